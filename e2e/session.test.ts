@@ -1,0 +1,143 @@
+import { Request } from '@playwright/test';
+
+import { AppDriver, DEMO, expect, test } from './support/fixtures';
+
+const API = '/api/v1/';
+
+async function serverMessage(app: AppDriver, body: object): Promise<string> {
+  const reply = await fetch(app.server.origin + API + 'auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(401);
+  return ((await reply.json()) as { message: string }).message;
+}
+
+/** An in-app navigation, as a deep link or the browser's back button would start it. */
+async function openInApp(app: AppDriver, address: string): Promise<void> {
+  await app.page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, address);
+}
+
+test.describe('signing in and out', () => {
+  test('a demo user lands on the home tab and the login screen leaves the history', async ({ app, page }) => {
+    await app.signInAndWait();
+    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(page.locator('app-login')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/login/);
+  });
+
+  test('a wrong password shows the server message and keeps the entered values', async ({ app, page }) => {
+    const wrong = { nik: DEMO.pld.nik, password: 'salah-sekali' };
+    const message = await serverMessage(app, wrong);
+    await app.signIn(wrong);
+    await expect(app.toast()).toContainText(message);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login ion-input[name="nik"] input')).toHaveValue(DEMO.pld.nik);
+  });
+
+  test('empty fields are still sent; the password eye toggles twice back to hidden', async ({ app, page }) => {
+    await page.goto('/');
+    const password = page.locator('app-login ion-input[name="password"] input');
+    const eye = page.locator('app-login .toggle-password');
+    await expect(password).toHaveAttribute('type', 'password');
+    await eye.click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(eye.locator('ion-icon')).toHaveAttribute('name', 'eye-off');
+    await eye.click();
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(eye.locator('ion-icon')).toHaveAttribute('name', 'eye');
+
+    const sent = page.waitForRequest((r) => r.url().endsWith(API + 'auth/login'));
+    await page.locator('app-login ion-button.login-button').click();
+    expect((await sent).postDataJSON()).toEqual({ nik: '', password: '' });
+    await expect(app.toast()).toBeVisible();
+  });
+
+  test('the session survives a reload', async ({ app, page }) => {
+    await app.signInAndWait();
+    await page.reload();
+    await expect(page).toHaveURL(/\/auth\/home$/);
+    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  });
+
+  test('an unknown address leads to the login screen signed out and to the tab shell signed in', async ({ app, page }) => {
+    await page.goto('/nirgendwo/sama/sekali');
+    await expect(page).toHaveURL(/\/login$/);
+    await app.signInAndWait();
+    await page.goto('/tidak-ada');
+    await expect(page).toHaveURL(/\/auth\/home$/);
+  });
+
+  test('a cold start offline with a stored session opens the tab shell without asking the server', async ({ app, page }) => {
+    await app.signInAndWait();
+    const apiCalls: string[] = [];
+    await page.route('**/api/v1/**', (route) => {
+      apiCalls.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    await page.reload();
+    await expect(page).toHaveURL(/\/auth\/home$/);
+    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(page.locator('app-home .offline-indicator')).toBeVisible();
+    expect(apiCalls).toEqual([]);
+  });
+
+  test('a revoked token sends the user back to the login screen with the credentials removed', async ({ app, page }) => {
+    const login = page.waitForResponse((r) => r.url().endsWith(API + 'auth/login'));
+    await app.signInAndWait();
+    const { token } = (await (await login).json()) as { token: string };
+    // Let the tab shell refresh its network snapshot, then withdraw the token on the server.
+    await app.tab('profile').click();
+    await expect(page).toHaveURL(/\/auth\/profile$/);
+    const revoked = await fetch(app.server.origin + API + 'auth/logout', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-access-token': 'JWRURZVXZM ' + token },
+      body: '{}',
+    });
+    expect(revoked.ok).toBe(true);
+
+    const verify = page.waitForResponse((r) => r.url().endsWith(API + 'auth/verify'));
+    await openInApp(app, '/alamat-lama');
+    expect((await verify).status()).toBe(401);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login')).toBeVisible();
+    // No notice for a refused session check.
+    await expect(app.toast()).toHaveCount(0);
+
+    // The credentials are gone: the signed-in area stays closed.
+    await openInApp(app, '/auth/home');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('every server request carries the token after sign-in and none after sign-out', async ({ app, page }) => {
+    const requests: Request[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(API)) requests.push(r);
+    });
+    await app.signInAndWait();
+    for (const tab of ['berita', 'info', 'profile']) {
+      await app.tab(tab).click();
+      await expect(page).toHaveURL(new RegExp('/auth/' + tab + '$'));
+    }
+    await expect.poll(() => requests.filter((r) => r.url().includes('aktivitas-version')).length).toBeGreaterThan(0);
+    const signedIn = requests.filter((r) => !r.url().endsWith('auth/login'));
+    expect(signedIn.length).toBeGreaterThan(0);
+    for (const r of signedIn) expect(r.headers()['x-access-token']).toMatch(/^JWRURZVXZM \S+$/);
+
+    await page.locator('app-profile ion-button.logout-button').click();
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    const before = requests.length;
+    await app.signIn({ nik: DEMO.pld.nik, password: 'salah' });
+    await expect(app.toast()).toBeVisible();
+    const afterSignOut = requests.slice(before);
+    expect(afterSignOut.length).toBeGreaterThan(0);
+    for (const r of afterSignOut) expect(r.headers()['x-access-token']).toBeUndefined();
+  });
+});

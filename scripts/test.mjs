@@ -1,0 +1,25 @@
+// `npm test`: every suite (app unit, server, end-to-end); non-zero exit when any fails.
+import { SERVER, prepare, run } from './run-steps.mjs';
+
+prepare();
+
+const suites = [
+  ['app unit tests', () => run('npx', ['ng', 'test', '--watch=false'])],
+  ['server tests', () => run('npm', ['test'], { cwd: SERVER })],
+  [
+    'end-to-end tests',
+    () =>
+      run('npx', ['ng', 'build']) ||
+      run('npm', ['run', 'build'], { cwd: SERVER }) ||
+      run('npx', ['playwright', 'test']),
+  ],
+];
+
+const failed = [];
+for (const [name, suite] of suites) {
+  console.log(`\n=== ${name} ===`);
+  if (suite() !== 0) failed.push(name);
+}
+
+console.log(failed.length ? `\nFailed: ${failed.join(', ')}` : '\nAll test suites passed.');
+process.exit(failed.length ? 1 : 0);

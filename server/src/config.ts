@@ -1,0 +1,57 @@
+import path from 'node:path';
+import { repoRoot } from './paths';
+
+export interface AppOptions {
+  /** Holds the database file, pictures and uploaded documents. */
+  dataDir: string;
+  /** Region files and the packaged catalogue. */
+  assetsJsonDir: string;
+  /** Built web app; served at "/" when the folder exists. */
+  webRoot: string | null;
+  /** Word expected before the token in the x-access-token header. */
+  tokenScheme: string;
+  tokenTtlHours: number;
+  /** Fixed catalogue version that overrides the stored one. */
+  catalogueVersion: string | null;
+  /** Zone in which months and report times are read (hours total, monthly PDF). */
+  timeZone: string;
+  /** Failed sign-ins allowed per NIK and address inside the window. */
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
+  /** Seed demo data when the database is empty. */
+  seed: boolean;
+  logger: boolean;
+}
+
+export const DEFAULT_PORT = 8100;
+export const DEFAULT_HOST = '127.0.0.1';
+
+function positiveNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`);
+  return n;
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): AppOptions {
+  const catalogueVersion = env['CATALOGUE_VERSION']?.trim();
+  return {
+    dataDir: path.resolve(cwd, env['DATA_DIR'] || '.data'),
+    assetsJsonDir: path.resolve(cwd, env['ASSETS_JSON_DIR'] || path.join(repoRoot, 'src', 'assets', 'json')),
+    webRoot: path.resolve(cwd, env['WEB_ROOT'] || path.join(repoRoot, 'www')),
+    tokenScheme: env['TOKEN_SCHEME'] || 'JWRURZVXZM',
+    tokenTtlHours: positiveNumber(env['TOKEN_TTL_HOURS'], 720, 'TOKEN_TTL_HOURS'),
+    catalogueVersion: catalogueVersion ? catalogueVersion : null,
+    timeZone: env['TIME_ZONE'] || 'Asia/Jakarta',
+    loginMaxFailures: positiveNumber(env['LOGIN_MAX_FAILURES'], 5, 'LOGIN_MAX_FAILURES'),
+    loginWindowMinutes: positiveNumber(env['LOGIN_WINDOW_MINUTES'], 15, 'LOGIN_WINDOW_MINUTES'),
+    seed: env['SEED'] !== 'false',
+    logger: true,
+  };
+}
+
+export function listenFromEnv(env: NodeJS.ProcessEnv = process.env): { port: number; host: string } {
+  const port = env['PORT'] === undefined || env['PORT'] === '' ? DEFAULT_PORT : Number(env['PORT']);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+  return { port, host: env['HOST'] || DEFAULT_HOST };
+}

@@ -1,0 +1,198 @@
+import { type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kysely';
+import type { Db } from '../db/database';
+import { nowText } from '../db/database';
+import type { Database, KegiatanRow, KegiatanUpdate, LampiranRow, NewKegiatan } from '../db/schema';
+
+export interface NewLampiran {
+  lampiran: string;
+  stored_name: string;
+  media_type: string;
+  size: number;
+}
+
+export interface SearchFilter {
+  userId: number;
+  search?: string;
+  aktivitasIds?: string[];
+  limit: number;
+  offset: number;
+}
+
+export type KegiatanWithLampiran = KegiatanRow & { lampirans: LampiranRow[] };
+
+function isUniqueViolation(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export class KegiatanRepository {
+  constructor(private readonly db: Db) {}
+
+  findByStart(userId: number, startMs: number): Promise<KegiatanRow | undefined> {
+    return this.db
+      .selectFrom('kegiatan')
+      .selectAll()
+      .where('id_user', '=', userId)
+      .where('date_start_ms', '=', startMs)
+      .executeTakeFirst();
+  }
+
+  /**
+   * Stores a report with its attachments; when the user already has a report with the same
+   * start instant, stores nothing and answers that report's id with `created` false.
+   */
+  async insert(row: NewKegiatan, lampirans: NewLampiran[]): Promise<{ id: number; created: boolean }> {
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const { id } = await trx.insertInto('kegiatan').values(row).returning('id').executeTakeFirstOrThrow();
+        await this.addLampirans(trx, id, lampirans, 0);
+        return { id, created: true };
+      });
+    } catch (err) {
+      if (!isUniqueViolation(err)) throw err;
+      const existing = await this.findByStart(row.id_user, row.date_start_ms);
+      if (!existing) throw err;
+      return { id: existing.id, created: false };
+    }
+  }
+
+  /** Changes a report, keeps the named attachments in order and adds the new ones after them. */
+  async update(id: number, changes: KegiatanUpdate, keepIds: number[], added: NewLampiran[]): Promise<LampiranRow[]> {
+    return this.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('kegiatan')
+        .set({ ...changes, updated_at: nowText() })
+        .where('id', '=', id)
+        .execute();
+      const current = await trx.selectFrom('realisasi_lampiran').selectAll().where('id_kegiatan', '=', id).execute();
+      const dropped = current.filter((l) => !keepIds.includes(l.id));
+      if (dropped.length > 0) {
+        await trx
+          .deleteFrom('realisasi_lampiran')
+          .where(
+            'id',
+            'in',
+            dropped.map((l) => l.id),
+          )
+          .execute();
+      }
+      for (const [position, lampiranId] of keepIds.entries()) {
+        await trx.updateTable('realisasi_lampiran').set({ position }).where('id', '=', lampiranId).execute();
+      }
+      await this.addLampirans(trx, id, added, keepIds.length);
+      return dropped;
+    });
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.db.deleteFrom('kegiatan').where('id', '=', id).execute();
+  }
+
+  findOwned(id: number, userId: number): Promise<KegiatanRow | undefined> {
+    return this.db.selectFrom('kegiatan').selectAll().where('id', '=', id).where('id_user', '=', userId).executeTakeFirst();
+  }
+
+  lampirans(kegiatanId: number): Promise<LampiranRow[]> {
+    return this.db
+      .selectFrom('realisasi_lampiran')
+      .selectAll()
+      .where('id_kegiatan', '=', kegiatanId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+  }
+
+  /** An attachment of one of the user's reports. */
+  findOwnedLampiran(id: number, userId: number): Promise<LampiranRow | undefined> {
+    return this.db
+      .selectFrom('realisasi_lampiran')
+      .innerJoin('kegiatan', 'kegiatan.id', 'realisasi_lampiran.id_kegiatan')
+      .selectAll('realisasi_lampiran')
+      .where('realisasi_lampiran.id', '=', id)
+      .where('kegiatan.id_user', '=', userId)
+      .executeTakeFirst();
+  }
+
+  async search(filter: SearchFilter): Promise<{ rows: KegiatanWithLampiran[]; count: number }> {
+    const where = (eb: ExpressionBuilder<Database, 'kegiatan'>) => {
+      const conditions: Expression<SqlBool>[] = [eb('id_user', '=', filter.userId)];
+      const text = filter.search?.trim().toLowerCase();
+      if (text) {
+        conditions.push(
+          eb.or(
+            (['kegiatan', 'deskripsi', 'aktivitas'] as const).map(
+              (column) => sql<boolean>`instr(lower(coalesce(${sql.ref(column)}, '')), ${text}) > 0`,
+            ),
+          ),
+        );
+      }
+      if (filter.aktivitasIds) {
+        conditions.push(filter.aktivitasIds.length > 0 ? eb('id_aktivitas', 'in', filter.aktivitasIds) : sql<boolean>`0`);
+      }
+      return eb.and(conditions);
+    };
+    const { n } = await this.db
+      .selectFrom('kegiatan')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(where)
+      .executeTakeFirstOrThrow();
+    const rows = await this.db
+      .selectFrom('kegiatan')
+      .selectAll()
+      .where(where)
+      .orderBy('date_start_ms', 'desc')
+      .orderBy('id', 'desc')
+      .limit(filter.limit)
+      .offset(filter.offset)
+      .execute();
+    return { rows: await this.withLampirans(rows), count: Number(n) };
+  }
+
+  /** Report counts of the user per activity id. */
+  async countsByAktivitas(userId: number): Promise<Map<string, number>> {
+    const rows = await this.db
+      .selectFrom('kegiatan')
+      .select(['id_aktivitas', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('id_user', '=', userId)
+      .groupBy('id_aktivitas')
+      .execute();
+    return new Map(rows.map((r) => [r.id_aktivitas ?? '', Number(r.n)]));
+  }
+
+  /** The user's reports whose start lies in [startMs, endMs), earliest first. */
+  inRange(userId: number, startMs: number, endMs: number): Promise<KegiatanRow[]> {
+    return this.db
+      .selectFrom('kegiatan')
+      .selectAll()
+      .where('id_user', '=', userId)
+      .where('date_start_ms', '>=', startMs)
+      .where('date_start_ms', '<', endMs)
+      .orderBy('date_start_ms')
+      .orderBy('id')
+      .execute();
+  }
+
+  private async withLampirans(rows: KegiatanRow[]): Promise<KegiatanWithLampiran[]> {
+    if (rows.length === 0) return [];
+    const all = await this.db
+      .selectFrom('realisasi_lampiran')
+      .selectAll()
+      .where(
+        'id_kegiatan',
+        'in',
+        rows.map((r) => r.id),
+      )
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({ ...r, lampirans: all.filter((l) => l.id_kegiatan === r.id) }));
+  }
+
+  private async addLampirans(trx: Db, kegiatanId: number, lampirans: NewLampiran[], from: number): Promise<void> {
+    if (lampirans.length === 0) return;
+    const created = nowText();
+    await trx
+      .insertInto('realisasi_lampiran')
+      .values(lampirans.map((l, i) => ({ ...l, id_kegiatan: kegiatanId, position: from + i, created_at: created })))
+      .execute();
+  }
+}

@@ -1,0 +1,98 @@
+import type { Db } from '../db/database';
+import { nowText } from '../db/database';
+import type { NewUser, UserRow, UserUpdate } from '../db/schema';
+
+export interface UserProfile {
+  id: number;
+  nik: string;
+  nama: string;
+  npwp: string;
+  posisi: string;
+  jabatan: string;
+  email: string;
+  no_tlp: string;
+  foto: string;
+  id_prov: string;
+  id_kab: string;
+  id_kec: string;
+  provinsi: { id_prov: string; nama_prov: string } | null;
+  kabupaten: { id_prov: string; id_kab: string; nama_kab: string } | null;
+  kecamatan: { id_prov: string; id_kab: string; id_kec: string; nama_kec: string } | null;
+  user_desas: Array<{ id: number; id_user: number; id_desa: string; nama_desa: string }>;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export class UsersRepository {
+  constructor(private readonly db: Db) {}
+
+  findByNik(nik: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('nik', '=', nik).executeTakeFirst();
+  }
+
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async count(): Promise<number> {
+    const row = await this.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async insert(user: NewUser, desas: Array<{ id_desa: string; nama_desa: string }>): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const { id } = await trx.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+      if (desas.length > 0) {
+        await trx
+          .insertInto('user_desas')
+          .values(desas.map((d) => ({ user_id: id, ...d })))
+          .execute();
+      }
+      return id;
+    });
+  }
+
+  async update(id: number, changes: UserUpdate): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ ...changes, updated_at: nowText() })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async nikTakenByOther(nik: string, id: number): Promise<boolean> {
+    const row = await this.db.selectFrom('users').select('id').where('nik', '=', nik).where('id', '!=', id).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async profile(id: number): Promise<UserProfile | undefined> {
+    const user = await this.findById(id);
+    if (!user) return undefined;
+    const desas = await this.db.selectFrom('user_desas').selectAll().where('user_id', '=', id).orderBy('id').execute();
+    const text = (v: string | null) => v ?? '';
+    return {
+      id: user.id,
+      nik: user.nik,
+      nama: user.nama,
+      npwp: user.npwp,
+      posisi: user.posisi,
+      jabatan: user.jabatan,
+      email: user.email,
+      no_tlp: user.no_tlp,
+      foto: text(user.foto),
+      id_prov: text(user.id_prov),
+      id_kab: text(user.id_kab),
+      id_kec: text(user.id_kec),
+      provinsi: user.id_prov ? { id_prov: user.id_prov, nama_prov: text(user.nama_prov) } : null,
+      kabupaten:
+        user.id_prov && user.id_kab ? { id_prov: user.id_prov, id_kab: user.id_kab, nama_kab: text(user.nama_kab) } : null,
+      kecamatan:
+        user.id_prov && user.id_kab && user.id_kec
+          ? { id_prov: user.id_prov, id_kab: user.id_kab, id_kec: user.id_kec, nama_kec: text(user.nama_kec) }
+          : null,
+      user_desas: desas.map((d) => ({ id: d.id, id_user: d.user_id, id_desa: d.id_desa, nama_desa: d.nama_desa })),
+      createdAt: user.created_at,
+      updatedAt: user.updated_at,
+    };
+  }
+}

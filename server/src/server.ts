@@ -1,0 +1,33 @@
+import { buildApp } from './app';
+import { listenFromEnv, optionsFromEnv } from './config';
+import { DEMO_USERS } from './seed/demo-users';
+
+async function main(): Promise<void> {
+  const options = optionsFromEnv();
+  const { port, host } = listenFromEnv();
+  const app = await buildApp(options);
+  const shutdown = async (signal: string) => {
+    app.log.info(`${signal} received, closing`);
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void shutdown('SIGINT'));
+  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const shown = typeof address === 'object' && address ? `http://${host.includes(':') ? `[${host}]` : host}:${address.port}` : String(address);
+  const lines = [
+    '',
+    `Veldo Pendamping server: ${shown}/  (API ${shown}/api/v1, pictures ${shown}/image)`,
+    `Data folder: ${options.dataDir}`,
+    'Demo sign-ins (NIK / password):',
+    ...DEMO_USERS.map((u) => `  ${u.jabatan.padEnd(13)} ${u.nik} / ${u.password}`),
+    '',
+  ];
+  process.stdout.write(lines.join('\n') + '\n');
+}
+
+main().catch((err) => {
+  console.error('server failed to start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

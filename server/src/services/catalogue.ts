@@ -1,0 +1,90 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { HttpError } from '../errors';
+import { fixturesDir } from '../paths';
+
+export interface AktivitasEntry {
+  id: string;
+  id_aktivitas: string | null;
+  title: string;
+  jabatan: string;
+  [member: string]: unknown;
+}
+
+const FILE_NAME = 'aktivitas.json';
+
+function idText(value: unknown): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  const text = String(value).trim();
+  return /^\d+$/.test(text) ? String(Number(text)) : text;
+}
+
+/** The packaged activity catalogue; falls back to a small fixture until the app ships one. */
+export class Catalogue {
+  private cache: { file: string; mtimeMs: number; entries: AktivitasEntry[] } | null = null;
+
+  constructor(private readonly assetsDir: string) {}
+
+  async file(): Promise<string> {
+    const packaged = path.join(this.assetsDir, FILE_NAME);
+    try {
+      await fs.access(packaged);
+      return packaged;
+    } catch {
+      return path.join(fixturesDir, FILE_NAME);
+    }
+  }
+
+  async entries(): Promise<AktivitasEntry[]> {
+    const file = await this.file();
+    let stat;
+    try {
+      stat = await fs.stat(file);
+    } catch {
+      throw new HttpError(503, 'Katalog aktivitas belum tersedia di server');
+    }
+    if (this.cache && this.cache.file === file && this.cache.mtimeMs === stat.mtimeMs) return this.cache.entries;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(await fs.readFile(file, 'utf8'));
+    } catch {
+      throw new HttpError(503, 'Katalog aktivitas di server tidak dapat dibaca');
+    }
+    if (!Array.isArray(parsed)) throw new HttpError(503, 'Katalog aktivitas di server tidak dapat dibaca');
+    const entries = parsed as AktivitasEntry[];
+    this.cache = { file, mtimeMs: stat.mtimeMs, entries };
+    return entries;
+  }
+
+  async topLevel(jabatan: string): Promise<AktivitasEntry[]> {
+    return (await this.entries()).filter((e) => idText(e.id_aktivitas) === null && e.jabatan === jabatan);
+  }
+
+  /** The id and the ids of all its descendants (normalised decimal texts). */
+  async subtree(id: string): Promise<string[]> {
+    const root = idText(id);
+    if (root === null) return [];
+    const children = new Map<string, string[]>();
+    for (const e of await this.entries()) {
+      const parent = idText(e.id_aktivitas);
+      const self = idText(e.id);
+      if (parent === null || self === null) continue;
+      let list = children.get(parent);
+      if (!list) children.set(parent, (list = []));
+      list.push(self);
+    }
+    const seen = new Set<string>([root]);
+    const queue = [root];
+    while (queue.length > 0) {
+      for (const child of children.get(queue.pop()!) ?? []) {
+        if (!seen.has(child)) {
+          seen.add(child);
+          queue.push(child);
+        }
+      }
+    }
+    return [...seen];
+  }
+}
+
+export { idText as catalogueIdText };

@@ -1,0 +1,79 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError, tooLarge } from '../errors';
+import { displayName, mediaTypeFor } from './file-names';
+import type { FileStore } from './file-store';
+import type { NewLampiran } from '../repositories/kegiatan.repository';
+
+export const MAX_DOCUMENT_BYTES = 30 * 1024 * 1024;
+export const MAX_DOCUMENTS = 5;
+export const MAX_FIELD_BYTES = 20 * 1024 * 1024;
+
+export const TOO_MANY_DOCUMENTS = 'Maksimal 5 dokumen untuk satu kegiatan';
+export const DOCUMENT_TOO_LARGE = 'Ukuran dokumen maksimal 30 MB';
+
+export interface KegiatanForm {
+  /** Text parts by name; a later part of the same name wins. */
+  fields: Record<string, string>;
+  /** `dokumen[]` text parts: kept attachments as JSON text. */
+  keptTexts: string[];
+  /** `dokumen[]` file parts, already stored under generated names. */
+  documents: NewLampiran[];
+}
+
+function isDocumentField(name: string): boolean {
+  return name === 'dokumen[]' || name === 'dokumen';
+}
+
+/**
+ * Reads a report form part by part, streaming documents to disk. On any failure the
+ * documents stored so far are removed again, so a refused form leaves nothing behind.
+ */
+export async function readKegiatanForm(request: FastifyRequest, files: FileStore): Promise<KegiatanForm> {
+  if (!request.isMultipart()) throw new HttpError(415, 'Data kegiatan harus dikirim sebagai multipart/form-data');
+  const form: KegiatanForm = { fields: Object.create(null), keptTexts: [], documents: [] };
+  let tooMany = false;
+  let oversized = false;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (!isDocumentField(part.fieldname) || tooMany || oversized) {
+          part.file.resume();
+          continue;
+        }
+        if (form.documents.length >= MAX_DOCUMENTS) {
+          tooMany = true;
+          part.file.resume();
+          continue;
+        }
+        const saved = await files.saveUpload(part.file);
+        if (saved.truncated) {
+          oversized = true;
+          await files.removeUpload(saved.storedName);
+          continue;
+        }
+        const name = displayName(part.filename);
+        form.documents.push({
+          lampiran: name,
+          stored_name: saved.storedName,
+          media_type: mediaTypeFor(name, part.mimetype),
+          size: saved.size,
+        });
+      } else {
+        if (part.valueTruncated) throw tooLarge('Isian formulir terlalu besar');
+        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        if (isDocumentField(part.fieldname)) form.keptTexts.push(value);
+        else form.fields[part.fieldname] = value;
+      }
+    }
+    if (tooMany) throw tooLarge(TOO_MANY_DOCUMENTS);
+    if (oversized) throw tooLarge(DOCUMENT_TOO_LARGE);
+  } catch (err) {
+    await discardDocuments(form.documents, files);
+    throw err;
+  }
+  return form;
+}
+
+export async function discardDocuments(documents: NewLampiran[], files: FileStore): Promise<void> {
+  await Promise.all(documents.map((d) => files.removeUpload(d.stored_name)));
+}

@@ -1,0 +1,25 @@
+import { NgModule, inject } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+
+import { AuthGuard, UnAuthGuard } from './session/auth.guards';
+
+const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  {
+    path: 'login',
+    canActivate: [() => inject(UnAuthGuard).canActivate()],
+    loadChildren: () => import('./session/login/login.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'auth',
+    canActivate: [() => inject(AuthGuard).canActivate()],
+    loadChildren: () => import('./frame/tabs/auth.module').then((m) => m.AuthPageModule),
+  },
+  { path: '**', redirectTo: '' },
+];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes)],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

@@ -1,0 +1,45 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  NgModule,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
+import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
+
+import { environment } from '../environments/environment';
+import { AppRoutingModule } from './app-routing.module';
+import { APP_SETTINGS } from './frame/app-settings';
+import { AppComponent } from './frame/app.component';
+import { RequestInterceptor } from './frame/server/request.interceptor';
+import { DeviceStore } from './session/store/device-store';
+import { KeyValueStore } from './session/store/key-value-store';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular(),
+    { provide: APP_SETTINGS, useValue: environment },
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: RequestInterceptor, multi: true },
+    // The store is read synchronously everywhere, so it is loaded whole before the first navigation.
+    { provide: KeyValueStore, useExisting: DeviceStore },
+    provideAppInitializer(() => inject(DeviceStore).load()),
+    provideServiceWorker('ngsw-worker.js', {
+      // The phone app ships its files; only the browser build needs the offline cache.
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}
+

@@ -1,0 +1,46 @@
+import { Component, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+import { registerFileSharerWeb } from '../device/file-sharer';
+import { LokasiService } from '../reference/lokasi.service';
+import { HelperService } from './helper.service';
+import { ConfirmPresenter } from './presenters/confirm-presenter';
+import { LoadingPresenter } from './presenters/loading-presenter';
+import { NoticePresenter } from './presenters/notice-presenter';
+import { PushListener } from './push-listener';
+
+/** The app root: runs the start-up sequence and shows what services raise on the presenter channels. */
+@Component({
+  selector: 'app-root',
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  standalone: false,
+})
+export class AppComponent {
+  private readonly helper = inject(HelperService);
+  private readonly lokasi = inject(LokasiService);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly push = inject(PushListener);
+
+  constructor() {
+    // Each step starts without waiting for the one before.
+    registerFileSharerWeb();
+    void this.helper.readdir();
+    this.lokasi
+      .getProvinsi()
+      .then((answer) => this.helper.setProvinsi(answer.data))
+      .catch((error: unknown) => console.error('Province file could not be read: ' + String(error)));
+    this.attachPresenters();
+    this.push.start();
+  }
+
+  private attachPresenters(): void {
+    const notices = new NoticePresenter((options) => this.toasts.create(options));
+    const confirmations = new ConfirmPresenter((request) => this.alerts.create(request));
+    const loading = new LoadingPresenter((limit) => this.loadings.create({ duration: limit }));
+    this.helper.emitterNotif.subscribe((request) => notices.show(request));
+    this.helper.emitterConfirmation.subscribe((request) => confirmations.show(request));
+    this.helper.emitterLoading.subscribe((request) => loading.handle(request));
+  }
+}

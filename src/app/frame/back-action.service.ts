@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular';
+
+export const BACK_PRIORITY = 100;
+
+/**
+ * Device back action: each screen registers once, for its own address, and acts only while that
+ * address is showing; otherwise the action passes on to the next handler.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackActionService {
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly actions = new Map<string, () => void>();
+
+  register(address: string, action: () => void): void {
+    this.actions.set(address, action);
+    this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, (processNextHandler) => {
+      if (this.currentAddress() === address) action();
+      else processNextHandler();
+    });
+  }
+
+  /** The header's back button: the same action the device back would take here. */
+  back(): void {
+    this.actions.get(this.currentAddress())?.();
+  }
+
+  currentAddress(): string {
+    return this.router.url.split(/[?#]/)[0];
+  }
+}

@@ -1,0 +1,114 @@
+import { Injectable, inject } from '@angular/core';
+
+import { dateAktivitas, normalizeForm } from '../device/formatting';
+import { FILE_EXTENSION_HEADERS, allowDocument } from '../device/media-types';
+import { NetworkService, NetworkSnapshot } from '../device/network.service';
+import { isHybrid } from '../device/platform';
+import { AktivitasCopyService } from '../reference/aktivitas-copy.service';
+import { LocalStoreService } from '../session/store/local-store.service';
+import { APP_SETTINGS } from './app-settings';
+import { PasswordVisibility, changePropertyPasswordGlobal } from './password-visibility';
+import { PresenterChannels } from './presenters/presenter-channels';
+import { ConfirmOptions } from './presenters/presenter-requests';
+
+/**
+ * The one shared door to presenters, store, device and formatting. It holds no logic of its own
+ * beyond the province cache: every member hands over to the focused service behind it.
+ */
+@Injectable({ providedIn: 'root' })
+export class HelperService {
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly channels = inject(PresenterChannels);
+  private readonly store = inject(LocalStoreService);
+  private readonly networkService = inject(NetworkService);
+  private readonly aktivitasCopy = inject(AktivitasCopyService);
+  private provinsi: unknown[] = [];
+
+  readonly FILE_EXTENSION_HEADERS = FILE_EXTENSION_HEADERS;
+
+  // Presenters
+  readonly emitterNotif = this.channels.emitterNotif;
+  readonly emitterConfirmation = this.channels.emitterConfirmation;
+  readonly emitterLoading = this.channels.emitterLoading;
+  readonly emitterFCM = this.channels.emitterFCM;
+  notifSuccess(message: string): void {
+    this.channels.notifSuccess(message);
+  }
+  notifInfo(message: string): void {
+    this.channels.notifInfo(message);
+  }
+  notifError(message: string): void {
+    this.channels.notifError(message);
+  }
+  confirm(options: ConfirmOptions): void {
+    this.channels.confirm(options);
+  }
+  loading(use: boolean, limit?: number): void {
+    this.channels.loading(use, limit);
+  }
+
+  // Store keys and sealed entries
+  readonly storageAuth = this.store.storageAuth;
+  readonly keyUnsubmit = this.store.keyUnsubmit;
+  readonly keyVersion = this.store.keyVersion;
+  readonly keyFCM = this.store.keyFCM;
+  readonly keyInfo = this.store.keyInfo;
+  readonly keySocialShare = this.store.keySocialShare;
+  readonly keyBerita = this.store.keyBerita;
+  getAuthorization = () => this.store.getAuthorization();
+  encryptVersion = (version: unknown) => this.store.encryptVersion(version);
+  decryptVersion = <T = unknown>() => this.store.decryptVersion<T>();
+  encryptFCM = (registration: unknown) => this.store.encryptFCM(registration);
+  decryptFCM = () => this.store.decryptFCM();
+  encrypt = (record: unknown) => this.store.encrypt(record);
+  decrypt = <T = Record<string, unknown>>(key: string) => this.store.decrypt<T>(key);
+  decryptDetail = <T = Record<string, unknown>>(key: string | null | undefined) => this.store.decryptDetail<T>(key);
+  clear = (key: string) => this.store.clear(key);
+  clearDetail = () => this.store.clearDetail();
+  /** Resolves once every store write so far is durable. */
+  whenStored = () => this.store.whenDurable();
+
+  // Unread counters
+  getInfo = () => this.store.getCounter(this.keyInfo);
+  getBerita = () => this.store.getCounter(this.keyBerita);
+  getSocialShare = () => this.store.getCounter(this.keySocialShare);
+  setInfo = (value: number) => this.store.setCounter(this.keyInfo, value);
+  setBerita = (value: number) => this.store.setCounter(this.keyBerita, value);
+  setSocialShare = (value: number) => this.store.setCounter(this.keySocialShare, value);
+  delInfo = () => this.emptyCounter(this.keyInfo);
+  delBerita = () => this.emptyCounter(this.keyBerita);
+  delSocialShare = () => this.emptyCounter(this.keySocialShare);
+
+  private emptyCounter(key: string): void {
+    this.store.emptyCounter(key);
+    this.emitterFCM.next();
+  }
+
+  // Network and platform
+  get network(): NetworkSnapshot {
+    return this.networkService.network;
+  }
+  getNetworkStatus = () => this.networkService.getNetworkStatus();
+  isHybrid = () => isHybrid();
+
+  // Local catalogue copy
+  writeAktivitasToStorage = (text: string) => this.aktivitasCopy.write(text);
+  readAktivitasFromStorage = () => this.aktivitasCopy.read();
+
+  // Province cache, loaded once at start
+  setProvinsi(rows: unknown[]): void {
+    this.provinsi = rows;
+  }
+  getProvinsi<T = unknown>(): T[] {
+    return structuredClone(this.provinsi) as T[];
+  }
+
+  // Formatting
+  allowDocument = (mediaType: string) => allowDocument(mediaType);
+  dateAktivitas = (date: Date | string | number) => dateAktivitas(date);
+  normalizeForm = <T extends Record<string, unknown>>(form: T) => normalizeForm(form);
+  getImageUrl(fileName: string): string {
+    return this.settings.imageUrl + '/' + fileName;
+  }
+  changePropertyPasswordGlobal = (state: PasswordVisibility) => changePropertyPasswordGlobal(state);
+}

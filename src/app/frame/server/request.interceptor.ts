@@ -1,0 +1,60 @@
+import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, throwError } from 'rxjs';
+
+import { NetworkService } from '../../device/network.service';
+import { LocalStoreService } from '../../session/store/local-store.service';
+import { APP_SETTINGS } from '../app-settings';
+import { PresenterChannels } from '../presenters/presenter-channels';
+
+export const FALLBACK_ERROR = 'Something is Wrong';
+
+/**
+ * The only stage of every request to the reporting server: puts the stored token on it and turns
+ * a failure into an error notice while online. Other requests (assets, map, geocoder) pass as they are.
+ */
+@Injectable()
+export class RequestInterceptor implements HttpInterceptor {
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly store = inject(LocalStoreService);
+  private readonly network = inject(NetworkService);
+  private readonly channels = inject(PresenterChannels);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (!this.isServerRequest(request)) return next.handle(request);
+    return next
+      .handle(this.authenticateRequest(request))
+      .pipe(catchError((failure: unknown) => this.throwIntercept(failure, request)));
+  }
+
+  authenticateRequest(request: HttpRequest<unknown>): HttpRequest<unknown> {
+    // Read per request, so a request right after sign-in or sign-out sees the new state.
+    const { token } = this.store.getAuthorization();
+    if (typeof token !== 'string' || token === '') return request;
+    return request.clone({ setHeaders: { [this.settings.sendToken]: this.settings.firstToken + ' ' + token } });
+  }
+
+  throwIntercept(failure: unknown, request: HttpRequest<unknown>): Observable<never> {
+    if (this.network.network.connected && lastPathSegment(request.url) !== 'verify') {
+      this.channels.notifError(errorMessage(failure) ?? FALLBACK_ERROR);
+    }
+    return throwError(() => failure);
+  }
+
+  private isServerRequest(request: HttpRequest<unknown>): boolean {
+    return request.url.startsWith(this.settings.apiUrl);
+  }
+}
+
+function lastPathSegment(url: string): string {
+  const path = url.split(/[?#]/)[0];
+  return path.substring(path.lastIndexOf('/') + 1);
+}
+
+function errorMessage(failure: unknown): string | null {
+  if (!(failure instanceof HttpErrorResponse)) return null;
+  const body: unknown = failure.error;
+  if (typeof body !== 'object' || body === null || body instanceof Blob) return null;
+  const message = (body as { message?: unknown }).message;
+  return typeof message === 'string' && message !== '' ? message : null;
+}

@@ -1,0 +1,32 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+
+import { AuthPage } from './auth.page';
+
+const routes: Routes = [
+  {
+    path: '',
+    component: AuthPage,
+    children: [
+      { path: '', redirectTo: 'home', pathMatch: 'full' },
+      { path: 'home', loadChildren: () => import('../../feeds/home/home.module').then((m) => m.HomePageModule) },
+      { path: 'berita', loadChildren: () => import('../../feeds/berita/berita.module').then((m) => m.BeritaPageModule) },
+      { path: 'info', loadChildren: () => import('../../feeds/info/info.module').then((m) => m.InfoPageModule) },
+      {
+        path: 'social-share',
+        loadChildren: () => import('../../feeds/social-share/social-share.module').then((m) => m.SocialSharePageModule),
+      },
+      {
+        path: 'aktivitas',
+        loadChildren: () => import('../../reports/aktivitas/aktivitas.module').then((m) => m.AktivitasPageModule),
+      },
+      { path: 'profile', loadChildren: () => import('../../profile/profile.module').then((m) => m.ProfilePageModule) },
+    ],
+  },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+  exports: [RouterModule],
+})
+export class AuthPageRoutingModule {}

@@ -1,0 +1,116 @@
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonTabs, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  alarmOutline,
+  earthOutline,
+  notificationsCircleOutline,
+  personOutline,
+  readerOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { filter } from 'rxjs';
+
+import { AuthService, describe } from '../../session/auth.service';
+import { HelperService } from '../helper.service';
+import { CatalogueVersionCheck, catalogueCheckDue } from '../../reference/catalogue-version-check';
+import { TABS } from './tabs';
+
+/** The signed-in frame: six tabs, unread badges, the push-token upload and the per-navigation hook. */
+@Component({
+  selector: 'app-auth',
+  templateUrl: './auth.page.html',
+  styleUrls: ['./auth.page.scss'],
+  standalone: false,
+})
+export class AuthPage implements AfterViewInit {
+  private readonly helper = inject(HelperService);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly catalogueCheck = inject(CatalogueVersionCheck);
+
+  readonly tabs = TABS;
+  readonly tabsRef = viewChild.required(IonTabs);
+  readonly tabBar = viewChild.required('tabBar', { read: ElementRef });
+
+  info = 0;
+  berita = 0;
+  socialShare = 0;
+
+  constructor() {
+    addIcons({
+      earthOutline,
+      readerOutline,
+      notificationsCircleOutline,
+      shareSocialOutline,
+      alarmOutline,
+      personOutline,
+    });
+    // Both listeners live for the rest of the run, also after sign-out.
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => this.afterNavigation());
+    this.helper.emitterFCM.subscribe(() => this.readBadges());
+  }
+
+  ngAfterViewInit(): void {
+    // Capture phase on the bar: runs before the tab buttons' own handling, which we replace.
+    (this.tabBar().nativeElement as HTMLElement).addEventListener('click', (event) => this.handleTabClick(event), true);
+  }
+
+  ionViewDidEnter(): void {
+    if (this.helper.isHybrid()) void this.uploadPushToken();
+  }
+
+  badge(tab: string): number {
+    if (tab === 'berita') return this.berita;
+    if (tab === 'info') return this.info;
+    if (tab === 'social-share') return this.socialShare;
+    return 0;
+  }
+
+  handleTabClick(event: Event): void {
+    const button = event
+      .composedPath()
+      .find((element): element is HTMLElement => element instanceof HTMLElement && element.tagName === 'ION-TAB-BUTTON');
+    const tab = button?.getAttribute('tab');
+    if (!tab) return;
+    event.stopPropagation();
+    event.preventDefault();
+    const tabs = this.tabsRef();
+    if (tabs.getSelected() !== tab) {
+      // A fresh root: deeper screens the tab had are dropped.
+      void this.nav.navigateRoot('/auth/' + tab);
+    } else {
+      void tabs.select(tab);
+    }
+  }
+
+  private afterNavigation(): void {
+    void this.helper.getNetworkStatus().catch((error: unknown) => console.error('Network status: ' + String(error)));
+    // The refresh just started serves later readers; this check reads the snapshot as it is now.
+    if (catalogueCheckDue(this.helper.network.connected, this.helper.getAuthorization())) {
+      void this.catalogueCheck.run();
+    }
+  }
+
+  private readBadges(): void {
+    this.info = this.helper.getInfo();
+    this.berita = this.helper.getBerita();
+    this.socialShare = this.helper.getSocialShare();
+    this.changes.detectChanges();
+  }
+
+  private async uploadPushToken(): Promise<void> {
+    const registration = this.helper.decryptFCM();
+    const value = registration?.value;
+    if (typeof value !== 'string' || value === '') return;
+    try {
+      await this.auth.fcmToken({ fcm_token: value });
+      console.log('Push token uploaded');
+    } catch (error) {
+      console.error('Push token upload failed: ' + describe(error));
+    }
+  }
+}

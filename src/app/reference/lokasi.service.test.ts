@@ -1,0 +1,103 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import kabupatenFile from '../../assets/json/master_kabupaten.json';
+import { environment } from '../../environments/environment';
+import { NetworkService } from '../device/network.service';
+import { APP_SETTINGS } from '../frame/app-settings';
+import { LokasiService } from './lokasi.service';
+import { REGION_FILES } from './region-files';
+import { CodeMember, RegionIndex, filterRows } from './region-index';
+import { KecamatanRow } from './region-rows';
+
+const row = (id: number, id_prov: string, id_kab: string, id_kec: string): KecamatanRow => ({
+  id,
+  id_prov,
+  id_kab,
+  id_kec,
+  nama_kec: 'KEC ' + id,
+});
+
+// File order on purpose not code order: answers must keep it.
+const KECAMATAN = [row(1, '11', '1101', '110102'), row(2, '32', '3201', '320101'), row(3, '11', '1101', '110101'), row(4, '11', '1102', '110201')];
+const KEC_MEMBERS: CodeMember[] = ['id_prov', 'id_kab'];
+
+describe('region matching', () => {
+  it.each([
+    ['matching codes, in file order', { id_prov: '11', id_kab: '1101' }, [1, 3]],
+    ['codes with a leading zero', { id_prov: '011', id_kab: '01101' }, [1, 3]],
+    ['codes given as numbers', { id_prov: 11, id_kab: 1102 }, [4]],
+    ['an empty province', { id_prov: '', id_kab: '1101' }, []],
+    ['a missing province', { id_kab: '1101' }, []],
+    ['a missing regency', { id_prov: '11' }, []],
+    ['a regency that is not a number', { id_prov: '11', id_kab: 'abc' }, []],
+    ['codes of nothing', { id_prov: '99', id_kab: '9999' }, []],
+  ])('%s', (_, query, ids) => {
+    const index = new RegionIndex(KECAMATAN, KEC_MEMBERS);
+    expect(index.lookup(query).map((r) => r.id)).toEqual(ids);
+    // The index answers exactly what a full scan would.
+    expect(filterRows(KECAMATAN, KEC_MEMBERS, query).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('gives the 23 regencies of Aceh from the shipped file', () => {
+    const index = new RegionIndex(kabupatenFile, ['id_prov']);
+    const aceh = index.lookup({ id_prov: '11' });
+    expect(aceh).toHaveLength(23);
+    expect(aceh.every((r) => r.id_kab.startsWith('11'))).toBe(true);
+  });
+
+  it('answers a fresh list each time', () => {
+    const index = new RegionIndex(KECAMATAN, KEC_MEMBERS);
+    index.lookup({ id_prov: '11', id_kab: '1101' }).pop();
+    expect(index.lookup({ id_prov: '11', id_kab: '1101' })).toHaveLength(2);
+  });
+});
+
+function setup(connected: boolean) {
+  TestBed.configureTestingModule({
+    providers: [{ provide: APP_SETTINGS, useValue: environment }, provideHttpClient(), provideHttpClientTesting()],
+  });
+  TestBed.inject(NetworkService).network = { connected };
+  return { lokasi: TestBed.inject(LokasiService), backend: TestBed.inject(HttpTestingController) };
+}
+
+describe('LokasiService', () => {
+  it('asks the server while connected', async () => {
+    const { lokasi, backend } = setup(true);
+    const answer = lokasi.getDesa({ id_prov: '11', id_kab: '1101', id_kec: '110101' });
+    const request = backend.expectOne((r) => r.url === environment.apiUrl + '/lokasi/desa');
+    expect(request.request.params.get('id_kec')).toBe('110101');
+    request.flush({ data: [{ id_desa: '1101012001' }] });
+    await expect(answer).resolves.toEqual({ data: [{ id_desa: '1101012001' }] });
+  });
+
+  it('reads the province file even while connected', async () => {
+    const { lokasi, backend } = setup(true);
+    const answer = lokasi.getProvinsi({} as never);
+    backend.expectOne(REGION_FILES.provinsi).flush([{ id: 1, id_prov: '31', nama_prov: 'DKI JAKARTA' }]);
+    backend.expectNone((r) => r.url.startsWith(environment.apiUrl));
+    await expect(answer).resolves.toEqual({ data: [{ id: 1, id_prov: '31', nama_prov: 'DKI JAKARTA' }] });
+  });
+
+  it('offline, reads a level file once and answers later lookups from memory', async () => {
+    const { lokasi, backend } = setup(false);
+    const first = lokasi.getKecamatan({ id_prov: '11', id_kab: '1101' });
+    backend.expectOne(REGION_FILES.kecamatan).flush(KECAMATAN);
+    expect((await first).data.map((r) => r.id)).toEqual([1, 3]);
+    const again = await lokasi.getKecamatan({ id_prov: '11', id_kab: '1102' });
+    expect(again.data.map((r) => r.id)).toEqual([4]);
+    backend.expectNone(REGION_FILES.kecamatan);
+    backend.verify();
+  });
+
+  it('offline, a file that cannot be read fails the lookup and is read again next time', async () => {
+    const { lokasi, backend } = setup(false);
+    const failed = lokasi.getKecamatan({ id_prov: '11', id_kab: '1101' });
+    backend.expectOne(REGION_FILES.kecamatan).flush('gone', { status: 404, statusText: 'Not Found' });
+    await expect(failed).rejects.toBeTruthy();
+    const retry = lokasi.getKecamatan({ id_prov: '11', id_kab: '1101' });
+    backend.expectOne(REGION_FILES.kecamatan).flush(KECAMATAN);
+    expect((await retry).data).toHaveLength(2);
+  });
+});

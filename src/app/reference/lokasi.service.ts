@@ -1,0 +1,44 @@
+import { Injectable, inject } from '@angular/core';
+
+import { NetworkService } from '../device/network.service';
+import { ApiClient } from '../frame/server/api-client';
+import { ENDPOINTS } from '../frame/server/endpoints';
+import { RegionIndex } from './region-index';
+import { RegionFiles } from './region-files';
+import { DesaRow, KabupatenRow, KecamatanRow, ProvinsiRow, RegionAnswer, RegionQuery } from './region-rows';
+
+/** Region lists: from the server while the snapshot says connected, from the shipped files otherwise. */
+@Injectable({ providedIn: 'root' })
+export class LokasiService {
+  private readonly api = inject(ApiClient);
+  private readonly files = inject(RegionFiles);
+  private readonly network = inject(NetworkService);
+
+  /** Always the shipped file, online or not. */
+  async getProvinsi(): Promise<RegionAnswer<ProvinsiRow>> {
+    return { data: await this.files.provinsi() };
+  }
+
+  getKabupaten(query: RegionQuery): Promise<RegionAnswer<KabupatenRow>> {
+    return this.lookup(ENDPOINTS.lokasi.kabupaten, query, () => this.files.kabupaten());
+  }
+
+  getKecamatan(query: RegionQuery): Promise<RegionAnswer<KecamatanRow>> {
+    return this.lookup(ENDPOINTS.lokasi.kecamatan, query, () => this.files.kecamatan());
+  }
+
+  getDesa(query: RegionQuery): Promise<RegionAnswer<DesaRow>> {
+    return this.lookup(ENDPOINTS.lokasi.desa, query, () => this.files.desa());
+  }
+
+  private async lookup<T extends object>(
+    path: string,
+    query: RegionQuery,
+    offline: () => Promise<RegionIndex<T>>,
+  ): Promise<RegionAnswer<T>> {
+    if (this.network.network.connected) {
+      return this.api.get<RegionAnswer<T>>(path, { ...query });
+    }
+    return { data: (await offline()).lookup(query) };
+  }
+}

@@ -1,0 +1,58 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff, key, person } from 'ionicons/icons';
+
+import { HelperService } from '../../frame/helper.service';
+import { hiddenPassword } from '../../frame/password-visibility';
+import { AuthService, describe } from '../auth.service';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrls: ['./login.page.scss'],
+  standalone: false,
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly helper = inject(HelperService);
+  private readonly router = inject(Router);
+
+  nik = '';
+  password = '';
+  readonly visibility = hiddenPassword();
+
+  constructor() {
+    addIcons({ person, key, eye, eyeOff });
+  }
+
+  ionViewWillEnter(): void {
+    void this.refreshNetwork();
+  }
+
+  togglePassword(): void {
+    this.helper.changePropertyPasswordGlobal(this.visibility);
+  }
+
+  /** Always sends: the server, not the form, decides whether the credentials are good. */
+  async submit(): Promise<void> {
+    // Without a fresh snapshot a refused sign-in right after start would show nothing.
+    await this.refreshNetwork();
+    try {
+      const record = await this.auth.login({ nik: this.nik, password: this.password });
+      this.auth.setAuthorization(record);
+      await this.router.navigate(['auth'], { replaceUrl: true });
+    } catch (error) {
+      // The request pipeline has already shown the server's message.
+      console.error('Sign-in failed: ' + describe(error));
+    }
+  }
+
+  private async refreshNetwork(): Promise<void> {
+    try {
+      await this.helper.getNetworkStatus();
+    } catch (error) {
+      console.error('Network status: ' + String(error));
+    }
+  }
+}

@@ -1,0 +1,77 @@
+import 'fake-indexeddb/auto';
+
+import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
+import { KeyValueStore } from './key-value-store';
+import { MemoryKeyValueStore } from './memory-key-value-store';
+
+let dbCount = 0;
+const freshName = () => 'contract-' + ++dbCount;
+
+// One contract, both implementations: the app's durable store and its in-memory twin.
+describe.each([
+  ['MemoryKeyValueStore', async () => new MemoryKeyValueStore()],
+  ['IndexedDbKeyValueStore', async () => IndexedDbKeyValueStore.open(freshName())],
+] as [string, () => Promise<KeyValueStore>][])('%s', (_, open) => {
+  it('reads its own writes at once, removes and clears', async () => {
+    const store = await open();
+    expect(store.get('a')).toBeNull();
+    store.set('a', '1');
+    store.set('b', '2');
+    store.set('a', '3');
+    expect(store.get('a')).toBe('3');
+    store.remove('b');
+    expect(store.get('b')).toBeNull();
+    expect(store.keys()).toEqual(['a']);
+    store.clear();
+    expect(store.keys()).toEqual([]);
+    await expect(store.whenDurable()).resolves.toBeUndefined();
+  });
+
+  it('keeps the empty text apart from absence', async () => {
+    const store = await open();
+    store.set('INFO', '');
+    expect(store.get('INFO')).toBe('');
+    expect(store.keys()).toContain('INFO');
+  });
+});
+
+describe('IndexedDbKeyValueStore durability', () => {
+  it('a reopened store sees every write made before whenDurable resolved', async () => {
+    const name = freshName();
+    const store = await IndexedDbKeyValueStore.open(name);
+    store.set('keep', 'x'.repeat(1_000_000));
+    store.set('gone', 'y');
+    store.remove('gone');
+    store.set('a', '1');
+    store.clear();
+    store.set('after-clear', 'z');
+    await store.whenDurable();
+
+    const reopened = await IndexedDbKeyValueStore.open(name);
+    expect(reopened.keys().sort()).toEqual(['after-clear']);
+    expect(reopened.get('after-clear')).toBe('z');
+  });
+
+  it('reports a write that could not be committed and puts back what the disk holds', async () => {
+    const name = freshName();
+    const store = await IndexedDbKeyValueStore.open(name);
+    store.set('queue', 'old');
+    await store.whenDurable();
+
+    // Make the next commit fail the way a full disk would.
+    const db = (store as unknown as { db: IDBDatabase }).db;
+    const original = db.transaction.bind(db);
+    vi.spyOn(db, 'transaction').mockImplementationOnce(() => {
+      throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    });
+    store.set('queue', 'new');
+    await expect(store.whenDurable()).rejects.toThrow('Quota exceeded');
+    expect(store.get('queue')).toBe('old');
+
+    // Later writes go through again.
+    vi.mocked(db.transaction).mockImplementation(original);
+    store.set('queue', 'newer');
+    await expect(store.whenDurable()).resolves.toBeUndefined();
+    expect((await IndexedDbKeyValueStore.open(name)).get('queue')).toBe('newer');
+  });
+});

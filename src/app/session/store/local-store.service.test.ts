@@ -1,0 +1,182 @@
+import { TestBed } from '@angular/core/testing';
+
+import { environment } from '../../../environments/environment';
+import { APP_SETTINGS } from '../../frame/app-settings';
+import { randomHandoverKey } from './handover-key';
+import { KeyValueStore } from './key-value-store';
+import { LocalStoreService } from './local-store.service';
+import { MemoryKeyValueStore } from './memory-key-value-store';
+
+function setup() {
+  const kv = new MemoryKeyValueStore();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: APP_SETTINGS, useValue: environment },
+      { provide: KeyValueStore, useValue: kv },
+    ],
+  });
+  return { kv, store: TestBed.inject(LocalStoreService) };
+}
+
+const KEPT = ['STORAGE-AUTH', 'UN-SUB-VELDO', 'VERSION-AKTIVITAS', 'FCM-TOK', 'INFO', 'SOCIAL-SHARE', 'BERITA'];
+
+describe('LocalStoreService sealed entries', () => {
+  it('round-trips a record and keeps nothing of it readable in the store', () => {
+    const { kv, store } = setup();
+    store.setAuthorization({ token: 'tok-123', data: { id: 7, nama: 'Siti Aminah' }, extra: [1, 2] });
+    expect(store.getAuthorization()).toEqual({ token: 'tok-123', data: { id: 7, nama: 'Siti Aminah' }, extra: [1, 2] });
+    const stored = kv.get('STORAGE-AUTH')!;
+    expect(stored).not.toContain('tok-123');
+    expect(stored).not.toContain('Siti');
+    expect(() => JSON.parse(stored)).not.toThrow();
+  });
+
+  it('seals the same record differently each time (fresh nonce)', () => {
+    const { kv, store } = setup();
+    store.encryptVersion({ data: { version: 3 } });
+    const first = kv.get('VERSION-AKTIVITAS');
+    store.encryptVersion({ data: { version: 3 } });
+    expect(kv.get('VERSION-AKTIVITAS')).not.toBe(first);
+    expect(store.decryptVersion()).toEqual({ data: { version: 3 } });
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty text', ''],
+    ['the text null', 'null'],
+    ['not JSON', '{oops'],
+    ['a plain text', JSON.stringify('hello')],
+    ['a record that is not sealed', JSON.stringify({ token: 'forged' })],
+  ])('reads an entry that is %s as absent', (_, text) => {
+    const { kv, store } = setup();
+    if (text !== undefined) {
+      for (const key of ['STORAGE-AUTH', 'VERSION-AKTIVITAS', 'FCM-TOK']) kv.set(key, text);
+    }
+    expect(store.getAuthorization()).toEqual({ token: null });
+    expect(store.decryptVersion()).toBeNull();
+    expect(store.decryptFCM()).toBeNull();
+  });
+
+  it('reads a tampered entry as absent', () => {
+    const { kv, store } = setup();
+    store.setAuthorization({ token: 'tok', data: { id: 1 } });
+    const sealed = JSON.parse(kv.get('STORAGE-AUTH')!);
+    const bytes = atob(sealed.c);
+    sealed.c = btoa(bytes.substring(0, 5) + String.fromCharCode(bytes.charCodeAt(5) ^ 1) + bytes.substring(6));
+    kv.set('STORAGE-AUTH', JSON.stringify(sealed));
+    expect(store.getAuthorization()).toEqual({ token: null });
+  });
+
+  it('reads an entry sealed under another pass phrase as absent', () => {
+    const { kv, store } = setup();
+    store.encryptFCM({ value: 'push-token' });
+    kv.set('VERSION-AKTIVITAS', kv.get('FCM-TOK')!);
+    expect(store.decryptVersion()).toBeNull();
+    expect(store.decryptFCM()).toEqual({ value: 'push-token' });
+  });
+
+  it('keeps the old entry when a record cannot be serialised, and still answers true', () => {
+    const { store } = setup();
+    store.encryptVersion({ data: { version: 1 } });
+    const cyclic: Record<string, unknown> = {};
+    cyclic['self'] = cyclic;
+    expect(store.encryptVersion(cyclic)).toBe(true);
+    expect(store.encryptVersion({ big: BigInt(1) })).toBe(true);
+    expect(store.decryptVersion()).toEqual({ data: { version: 1 } });
+  });
+});
+
+describe('LocalStoreService hand-over entries', () => {
+  it('stores a record under a fresh random key that reads back until cleared', () => {
+    const { store } = setup();
+    const key = store.encrypt({ id: 5, title: 'Rapat desa' });
+    expect(key).toMatch(/^[0-9a-z]{1,26}$/);
+    expect(store.decryptDetail(key)).toEqual({ id: 5, title: 'Rapat desa' });
+    expect(store.decrypt(key)).toEqual({ id: 5, title: 'Rapat desa' });
+    store.clear(key);
+    expect(store.decryptDetail(key)).toBeNull();
+    expect(store.decrypt(key)).toEqual({ token: null });
+  });
+
+  it('answers a key even when the record cannot be serialised, storing nothing', () => {
+    const { kv, store } = setup();
+    const cyclic: Record<string, unknown> = {};
+    cyclic['self'] = cyclic;
+    const key = store.encrypt(cyclic);
+    expect(typeof key).toBe('string');
+    expect(kv.get(key)).toBeNull();
+  });
+
+  it.each([[null], [undefined], ['']])('decryptDetail of %s is null', (key) => {
+    expect(setup().store.decryptDetail(key)).toBeNull();
+  });
+
+  it('makes keys of the documented shape', () => {
+    const keys = new Set(Array.from({ length: 200 }, () => randomHandoverKey()));
+    expect(keys.size).toBe(200);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-z]{1,26}$/);
+  });
+});
+
+describe('LocalStoreService clearDetail', () => {
+  it('keeps exactly the seven kept entries, unchanged, and drops every hand-over entry', () => {
+    const { kv, store } = setup();
+    store.setAuthorization({ token: 't', data: { id: 1 } });
+    store.writeSealed('UN-SUB-VELDO', environment.unsubmitPassPhrase, [{ date_start: '2026-01-01T00:00:00.000Z' }]);
+    store.encryptVersion({ data: { version: 2 } });
+    store.encryptFCM({ value: 'fcm' });
+    store.setCounter('INFO', 2);
+    store.setCounter('BERITA', 7);
+    store.setCounter('SOCIAL-SHARE', 1);
+    const before = new Map(KEPT.map((k) => [k, kv.get(k)]));
+    const a = store.encrypt({ id: 1 });
+    const b = store.encrypt({ id: 2 });
+    kv.set('SOMETHING-ELSE', 'x');
+
+    store.clearDetail();
+
+    expect(kv.keys().sort()).toEqual([...KEPT].sort());
+    for (const key of KEPT) expect(kv.get(key)).toBe(before.get(key));
+    expect(store.decryptDetail(a)).toBeNull();
+    expect(store.decryptDetail(b)).toBeNull();
+    expect(store.getAuthorization()).toEqual({ token: 't', data: { id: 1 } });
+    expect(store.readSealed('UN-SUB-VELDO', environment.unsubmitPassPhrase)).toEqual([
+      { date_start: '2026-01-01T00:00:00.000Z' },
+    ]);
+  });
+
+  it('writes absent kept entries back in a form read as absent', () => {
+    const { kv, store } = setup();
+    store.encrypt({ id: 1 });
+    store.clearDetail();
+    expect(kv.keys().sort()).toEqual([...KEPT].sort());
+    expect(kv.get('FCM-TOK')).toBe('null');
+    expect(kv.get('INFO')).toBe('');
+    expect(store.decryptFCM()).toBeNull();
+    expect(store.getAuthorization()).toEqual({ token: null });
+    expect(store.getCounter('INFO')).toBe(0);
+  });
+});
+
+describe('LocalStoreService counters', () => {
+  it.each([
+    [undefined, 0],
+    ['', 0],
+    ['abc', 0],
+    ['7', 7],
+    ['12 baru', 12],
+  ])('stored text %j reads as %s', (text, expected) => {
+    const { kv, store } = setup();
+    if (text !== undefined) kv.set('BERITA', text);
+    expect(store.getCounter('BERITA')).toBe(expected);
+  });
+
+  it('stores integers as decimal text and empties to the empty text', () => {
+    const { kv, store } = setup();
+    store.setCounter('INFO', 7);
+    expect(kv.get('INFO')).toBe('7');
+    store.emptyCounter('INFO');
+    expect(kv.get('INFO')).toBe('');
+    expect(store.getCounter('INFO')).toBe(0);
+  });
+});

@@ -1,0 +1,156 @@
+import { Injectable, inject } from '@angular/core';
+
+import { APP_SETTINGS } from '../../frame/app-settings';
+import { AuthRecord, signedOut } from '../auth-record';
+import { randomHandoverKey } from './handover-key';
+import { KeyValueStore } from './key-value-store';
+import { KeyDerivation, seal, unseal } from './sealing';
+import { COUNTER_KEYS, STORE_KEYS } from './store-keys';
+
+/**
+ * The app's kept entries, hand-over entries and unread counters on top of the key-value store.
+ * Nothing is cached: each read unseals the stored text again, so every reader sees the last write.
+ */
+@Injectable({ providedIn: 'root' })
+export class LocalStoreService {
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly store = inject(KeyValueStore);
+
+  readonly storageAuth = this.settings.storageAuth;
+  readonly keyUnsubmit = STORE_KEYS.unsubmit;
+  readonly keyVersion = STORE_KEYS.version;
+  readonly keyFCM = STORE_KEYS.fcm;
+  readonly keyInfo = STORE_KEYS.info;
+  readonly keySocialShare = STORE_KEYS.socialShare;
+  readonly keyBerita = STORE_KEYS.berita;
+
+  /** The seven entries `clearDetail` keeps; the four sealed ones come first. */
+  get keptKeys(): string[] {
+    return [this.storageAuth, STORE_KEYS.unsubmit, STORE_KEYS.version, STORE_KEYS.fcm, ...COUNTER_KEYS];
+  }
+
+  /** Seals `record` under `key`. False when it cannot be serialised; the old entry then stays. */
+  writeSealed(key: string, passPhrase: string, record: unknown, derivation: KeyDerivation = 'phrase'): boolean {
+    let json: string | undefined;
+    try {
+      json = JSON.stringify(record);
+    } catch {
+      return false;
+    }
+    if (json === undefined) return false;
+    const sealed = JSON.stringify(seal(passPhrase, json, derivation));
+    this.store.remove(key);
+    this.store.set(key, sealed);
+    return true;
+  }
+
+  /** The unsealed record, or null when absent, empty, altered or not JSON. */
+  readSealed<T>(key: string, passPhrase: string, derivation: KeyDerivation = 'phrase'): T | null {
+    const text = this.store.get(key);
+    if (!text) return null;
+    let sealed: unknown;
+    try {
+      sealed = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (!sealed) return null;
+    const plain = unseal(passPhrase, sealed, derivation);
+    if (plain === null) return null;
+    try {
+      return JSON.parse(plain) as T;
+    } catch {
+      return null;
+    }
+  }
+
+  remove(key: string): void {
+    this.store.remove(key);
+  }
+
+  /** Resolves once every write so far is on durable storage; rejects when one could not be made durable. */
+  whenDurable(): Promise<void> {
+    return this.store.whenDurable();
+  }
+
+  // Credentials
+
+  getAuthorization(): AuthRecord {
+    const record = this.readSealed<AuthRecord>(this.storageAuth, this.settings.encryptKey);
+    return record && typeof record === 'object' ? record : signedOut();
+  }
+
+  setAuthorization(record: AuthRecord): void {
+    this.writeSealed(this.storageAuth, this.settings.encryptKey, record);
+  }
+
+  unSetAuthorization(): void {
+    this.store.remove(this.storageAuth);
+  }
+
+  // Catalogue version and push token
+
+  encryptVersion(version: unknown): boolean {
+    this.writeSealed(STORE_KEYS.version, this.settings.versionPassPhrase, version);
+    return true;
+  }
+
+  decryptVersion<T = unknown>(): T | null {
+    return this.readSealed<T>(STORE_KEYS.version, this.settings.versionPassPhrase);
+  }
+
+  encryptFCM(registration: unknown): boolean {
+    this.writeSealed(STORE_KEYS.fcm, this.settings.fcmPassPhrase, registration);
+    return true;
+  }
+
+  decryptFCM<T = { value?: string }>(): T | null {
+    return this.readSealed<T>(STORE_KEYS.fcm, this.settings.fcmPassPhrase);
+  }
+
+  // Hand-over entries
+
+  encrypt(record: unknown): string {
+    const key = randomHandoverKey();
+    this.writeSealed(key, key, record, 'random');
+    return key;
+  }
+
+  decrypt<T = Record<string, unknown>>(key: string): T | AuthRecord {
+    return this.decryptDetail<T>(key) ?? signedOut();
+  }
+
+  decryptDetail<T = Record<string, unknown>>(key: string | null | undefined): T | null {
+    if (!key) return null;
+    return this.readSealed<T>(key, key, 'random');
+  }
+
+  clear(key: string): void {
+    this.store.remove(key);
+  }
+
+  clearDetail(): void {
+    const kept = this.keptKeys.map((key) => [key, this.store.get(key)] as const);
+    this.store.clear();
+    for (const [key, text] of kept) {
+      // Absent entries come back in a form every reader takes as absent.
+      const absent = (COUNTER_KEYS as readonly string[]).includes(key) ? '' : 'null';
+      this.store.set(key, text ?? absent);
+    }
+  }
+
+  // Unread counters
+
+  getCounter(key: string): number {
+    const match = /^\s*[+-]?\d+/.exec(this.store.get(key) ?? '');
+    return match ? parseInt(match[0], 10) : 0;
+  }
+
+  setCounter(key: string, value: number): void {
+    this.store.set(key, String(Math.trunc(value)));
+  }
+
+  emptyCounter(key: string): void {
+    this.store.set(key, '');
+  }
+}

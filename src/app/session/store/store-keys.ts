@@ -1,0 +1,11 @@
+/** Entries that survive `clearDetail`; every other key is a hand-over entry. */
+export const STORE_KEYS = {
+  unsubmit: 'UN-SUB-VELDO',
+  version: 'VERSION-AKTIVITAS',
+  fcm: 'FCM-TOK',
+  info: 'INFO',
+  socialShare: 'SOCIAL-SHARE',
+  berita: 'BERITA',
+} as const;
+
+export const COUNTER_KEYS = [STORE_KEYS.info, STORE_KEYS.socialShare, STORE_KEYS.berita] as const;

@@ -1,0 +1,18 @@
+import { AppSettings } from '../app/frame/app-settings';
+
+// Production build: same origin by default; a deployment replaces these values.
+export const environment: AppSettings = {
+  production: true,
+  apiUrl: '/api/v1',
+  imageUrl: '/image',
+  encryptKey: 'VELDO-SEALING-KEY',
+  storageAuth: 'STORAGE-AUTH',
+  sendToken: 'x-access-token',
+  firstToken: 'JWRURZVXZM',
+  unsubmitPassPhrase: 'VELDO-UNSUBMIT-QUEUE-PHRASE',
+  versionPassPhrase: 'VELDO-CATALOGUE-VERSION-PHRASE',
+  fcmPassPhrase: 'VELDO-PUSH-TOKEN-PHRASE',
+  mapUrl: '/maps',
+  mapKey: 'DevelopmentStandInMapKey0000000000000000000000000000000000-Local',
+  geocoderUrl: '/geocoder/reverse',
+};
