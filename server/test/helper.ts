@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app';
+import type { AppOptions } from '../src/config';
+
+export const FIXTURE_REGIONS = path.join(__dirname, 'fixtures', 'regions');
+export const SCHEME = 'JWRURZVXZM';
+
+export const PLD = { nik: '3201000000000001', password: 'pld12345' };
+export const PD = { nik: '3201000000000002', password: 'pd12345' };
+
+/** A 1x1 PNG as a data URL, as the app's camera path produces. */
+export const PNG_DATA_URL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+export interface TestApp {
+  app: FastifyInstance;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh temporary data folder, seeded with the demo data. */
+export async function buildTestApp(overrides: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-server-test-'));
+  const app = await buildApp({
+    dataDir,
+    assetsJsonDir: FIXTURE_REGIONS,
+    webRoot: null,
+    tokenScheme: SCHEME,
+    tokenTtlHours: 720,
+    catalogueVersion: null,
+    timeZone: 'Asia/Jakarta',
+    loginMaxFailures: 5,
+    loginWindowMinutes: 15,
+    seed: true,
+    logger: false,
+    ...overrides,
+  });
+  await app.ready();
+  return {
+    app,
+    dataDir,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function login(app: FastifyInstance, who: { nik: string; password: string }) {
+  const res = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: who });
+  if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
+  const body = res.json();
+  return { token: body.token as string, user: body.data, headers: { 'x-access-token': `${SCHEME} ${body.token}` } };
+}
+
+export type Part = [name: string, value: string] | [name: string, file: { name: string; type: string; bytes: Buffer }];
+
+/** Encodes parts in the given order as multipart/form-data, as the browser's FormData does. */
+export async function multipart(parts: Part[]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new Blob([value.bytes], { type: value.type }), value.name);
+  }
+  const response = new Response(form);
+  return {
+    payload: Buffer.from(await response.arrayBuffer()),
+    headers: { 'content-type': response.headers.get('content-type')! },
+  };
+}
+
+/** Encodes parts with file names written exactly as given (UTF-8, unescaped). */
+export function rawMultipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----veldotest' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.name}"\r\nContent-Type: ${value.type}\r\n\r\n`,
+        ),
+        value.bytes,
+        Buffer.from('\r\n'),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The members of a new report in the order the entry screen sends them. */
+export function reportParts(overrides: Record<string, string> = {}, start = '2021-05-03T01:00:00.123Z'): Part[] {
+  const record: Record<string, string> = {
+    lat: '-6.4815',
+    lng: '106.854',
+    id_aktivitas: '11',
+    nama_prov: 'JAWA BARAT',
+    nama_kab: 'KABUPATEN BOGOR',
+    nama_kec: 'CIBINONG',
+    nama_desa: 'KARADENAN',
+    dusun: '',
+    aktivitas: 'Musyawarah Desa',
+    nama_user: 'Siti Rahmawati',
+    posisi: 'Pendamping Lokal Desa',
+    jabatan: 'PLD',
+    id_prov: '32',
+    id_kab: '3201',
+    id_kec: '320101',
+    id_desa: '3201011002',
+    rt_rw: '001/002',
+    alamat: 'Balai Desa',
+    tanggal: '03-05-2021',
+    date_start: start,
+    date_end: '2021-05-03T03:30:00.123Z',
+    kegiatan: 'Rapat persiapan musdes',
+    deskripsi: 'Membahas jadwal musyawarah desa',
+    tokoh: 'Kades,BPD',
+    peran: 'Fasilitator',
+    pria: '12',
+    wanita: '9',
+    ...overrides,
+  };
+  return Object.entries(record).map(([k, v]) => [k, v] as Part);
+}
+
+export function doc(name: string, text: string, type = 'application/pdf'): Part {
+  return ['dokumen[]', { name, type, bytes: Buffer.from(text) }];
+}
+
+export async function postForm(app: FastifyInstance, url: string, headers: Record<string, string>, parts: Part[]): Promise<LightMyRequestResponse> {
+  const body = await multipart(parts);
+  return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...headers, ...body.headers } });
+}

@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { PNG } from 'pngjs';
+import { buildTestApp, type TestApp } from './helper';
+
+describe('map and geocoder stand-ins', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await buildTestApp({ seed: false });
+  });
+  after(() => t.close());
+
+  test('the static map answers a 100x100 PNG with a pin for the app\'s exact request', async () => {
+    const url = '/maps/REST/V1/Imagery/Map/Road/-6.4815%2C106.854/14?pushpin=-6.4815%2C106.854;37;&mapSize=100,100&format=png&key=' + 'A'.repeat(31) + '-' + 'b'.repeat(32);
+    const res = await t.app.inject({ method: 'GET', url });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-type'], 'image/png');
+    const png = PNG.sync.read(res.rawPayload);
+    assert.equal(png.width, 100);
+    assert.equal(png.height, 100);
+    const at = (x: number, y: number) => [...png.data.subarray((y * 100 + x) * 4, (y * 100 + x) * 4 + 3)];
+    assert.deepEqual(at(50, 44), [214, 40, 40], 'pin drawn above the position');
+    assert.deepEqual(at(50, 35), [255, 255, 255], 'the dot of the pin');
+    const cases = ['/maps/REST/V1/Imagery/Map/Road/abc%2C1/14', '/maps/REST/V1/Imagery/Map/Road/95%2C1/14', '/maps/REST/V1/Imagery/Map/Road/1/14'];
+    for (const bad of cases) assert.equal((await t.app.inject({ method: 'GET', url: bad })).statusCode, 422, bad);
+  });
+
+  test('the reverse geocoder answers an address in the Nominatim JSON form', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/geocoder/reverse?format=jsonv2&lat=-6.4815&lon=106.854' });
+    assert.equal(res.statusCode, 200);
+    const body = res.json();
+    assert.equal(body.lat, '-6.4815');
+    assert.equal(body.lon, '106.854');
+    for (const member of ['road', 'village', 'county', 'state', 'postcode', 'country', 'country_code']) {
+      assert.equal(typeof body.address[member], 'string', member);
+    }
+    assert.ok(body.display_name.startsWith(body.address.road));
+    assert.equal((await t.app.inject({ method: 'GET', url: '/geocoder/reverse?format=jsonv2&lat=x&lon=1' })).statusCode, 422);
+    assert.equal((await t.app.inject({ method: 'GET', url: '/geocoder/reverse?lat=1' })).statusCode, 422);
+  });
+});
+
+describe('serving the web app', () => {
+  let t: TestApp;
+  let webRoot: string;
+  before(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-www-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Veldo</title>');
+    fs.writeFileSync(path.join(webRoot, 'main.js'), 'console.log(1)');
+    t = await buildTestApp({ seed: false, webRoot });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  test('files, the index fallback for app addresses, and JSON 404s for server paths', async () => {
+    const cases: Array<[string, number | number[], RegExp]> = [
+      ['/', 200, /text\/html/],
+      ['/main.js', 200, /javascript/],
+      ['/auth/profile/aktivitas-saya?all=true', 200, /text\/html/],
+      ['/api/v1/nothing', 404, /json/],
+      ['/image/nothing.png', 404, /json/],
+      ['/image/..%2F..%2Fetc%2Fpasswd', [403, 404], /json/],
+      ['/image/../../../etc/passwd', [200, 404], /text\/html|json/],
+      ['/..%2F..%2F..%2Fetc%2Fpasswd', [403, 404], /json/],
+    ];
+    for (const [url, status, type] of cases) {
+      const res = await t.app.inject({ method: 'GET', url });
+      assert.ok([status].flat().includes(res.statusCode), `${url}: ${res.statusCode}`);
+      assert.match(String(res.headers['content-type']), type, url);
+      assert.doesNotMatch(res.body, /root:/);
+    }
+  });
+
+  test('cross-origin requests are allowed from loopback origins only, with the token header', async () => {
+    const preflight = (origin: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/kegiatan/search',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-access-token' },
+      });
+    for (const origin of ['http://localhost:4200', 'http://127.0.0.1:8100', 'capacitor://localhost']) {
+      const res = await preflight(origin);
+      assert.equal(res.headers['access-control-allow-origin'], origin, origin);
+      assert.match(String(res.headers['access-control-allow-headers']), /x-access-token/);
+    }
+    const foreign = await preflight('https://example.org');
+    assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('without a web app folder', () => {
+  test('only the API is served', async () => {
+    const t = await buildTestApp({ seed: false, webRoot: '/nonexistent/www' });
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/' });
+      assert.equal(res.statusCode, 404);
+      assert.equal(res.json().message, 'Alamat tidak ditemukan');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('internal failures', () => {
+  test('a 500 answers a plain Indonesian message without the cause', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-server-test-'));
+    const { buildApp } = await import('../src/app');
+    const app = await buildApp({
+      dataDir,
+      assetsJsonDir: dataDir,
+      webRoot: null,
+      tokenScheme: 'JWRURZVXZM',
+      tokenTtlHours: 1,
+      catalogueVersion: null,
+      timeZone: 'Asia/Jakarta',
+      loginMaxFailures: 5,
+      loginWindowMinutes: 15,
+      seed: false,
+      logger: false,
+    });
+    app.get('/boom', async () => {
+      throw new Error('SQLITE_CORRUPT at /secret/path.db');
+    });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/boom' });
+      assert.equal(res.statusCode, 500);
+      assert.deepEqual(res.json(), { message: 'Terjadi kesalahan pada server' });
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
