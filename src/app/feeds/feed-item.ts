@@ -2,7 +2,7 @@
 export interface FeedItem {
   id: number | string;
   title?: string;
-  content?: string;
+  keterangan?: string | null;
   banner?: string | null;
   img?: string | null;
   file_name?: string | null;

@@ -1,9 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 
+import { CameraService } from '../device/camera.service';
+import { FileStorageService } from '../device/file-storage.service';
 import { dateAktivitas, normalizeForm } from '../device/formatting';
+import { scaleDataURL } from '../device/image-scaling';
 import { FILE_EXTENSION_HEADERS, allowDocument } from '../device/media-types';
 import { NetworkService, NetworkSnapshot } from '../device/network.service';
 import { isHybrid } from '../device/platform';
+import { PositionService } from '../device/position.service';
+import { StoredFile } from '../device/stored-file';
 import { AktivitasCopyService } from '../reference/aktivitas-copy.service';
 import { LocalStoreService } from '../session/store/local-store.service';
 import { APP_SETTINGS } from './app-settings';
@@ -22,6 +27,9 @@ export class HelperService {
   private readonly store = inject(LocalStoreService);
   private readonly networkService = inject(NetworkService);
   private readonly aktivitasCopy = inject(AktivitasCopyService);
+  private readonly files = inject(FileStorageService);
+  private readonly camera = inject(CameraService);
+  private readonly position = inject(PositionService);
   private provinsi: unknown[] = [];
 
   readonly FILE_EXTENSION_HEADERS = FILE_EXTENSION_HEADERS;
@@ -90,6 +98,16 @@ export class HelperService {
   }
   getNetworkStatus = () => this.networkService.getNetworkStatus();
   isHybrid = () => isHybrid();
+
+  // Data folder, camera and position
+  readdir = () => this.files.readdir();
+  writeFileToStorage = (file: File, subFolder?: string) => this.files.writeFileToStorage(file, subFolder);
+  writeFileToStorageDoc = (file: File, subFolder?: string) => this.files.writeFileToStorageDoc(file, subFolder);
+  readFileFromStorage = <T extends StoredFile>(record: T) => this.files.readFileFromStorage(record);
+  getImage = () => this.camera.getImage();
+  getPictureFromCamera = () => this.camera.getPictureFromCamera();
+  scaleDataURL = (dataUrl: string) => scaleDataURL(dataUrl);
+  getLatLong = () => this.position.getLatLong();
 
   // Local catalogue copy
   writeAktivitasToStorage = (text: string) => this.aktivitasCopy.write(text);

@@ -74,7 +74,7 @@ describe('LokasiService', () => {
 
   it('reads the province file even while connected', async () => {
     const { lokasi, backend } = setup(true);
-    const answer = lokasi.getProvinsi({} as never);
+    const answer = lokasi.getProvinsi();
     backend.expectOne(REGION_FILES.provinsi).flush([{ id: 1, id_prov: '31', nama_prov: 'DKI JAKARTA' }]);
     backend.expectNone((r) => r.url.startsWith(environment.apiUrl));
     await expect(answer).resolves.toEqual({ data: [{ id: 1, id_prov: '31', nama_prov: 'DKI JAKARTA' }] });

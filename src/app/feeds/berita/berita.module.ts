@@ -1,12 +1,13 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 
-import { PageHeaderComponent } from '../../frame/page-header/page-header.component';
+import { FeedDetailComponent } from '../shared/feed-detail.component';
+import { FeedListComponent } from '../shared/feed-list.component';
+import { BeritaDetailPage } from './berita-detail.page';
 import { BeritaPageRoutingModule } from './berita-routing.module';
 import { BeritaPage } from './berita.page';
 
 @NgModule({
-  imports: [BeritaPageRoutingModule, PageHeaderComponent, IonContent],
-  declarations: [BeritaPage],
+  imports: [BeritaPageRoutingModule, FeedListComponent, FeedDetailComponent],
+  declarations: [BeritaPage, BeritaDetailPage],
 })
 export class BeritaPageModule {}

@@ -1,27 +1,31 @@
 import { Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
 
-import { BackActionService } from '../../frame/back-action.service';
-import { HelperService } from '../../frame/helper.service';
+import { SearchParams } from '../../frame/server/search-params';
+import { BeritaService } from '../berita.service';
+import { FeedItem } from '../feed-item';
+import { FeedListScreen } from '../shared/feed-list-screen';
 
 @Component({
   selector: 'app-berita',
-  templateUrl: './berita.page.html',
+  template: `<app-feed-list title="Berita" [feed]="feed" [connected]="connected" (opened)="open($event)"></app-feed-list>`,
   standalone: false,
 })
-export class BeritaPage {
-  private readonly helper = inject(HelperService);
-  private readonly backAction = inject(BackActionService);
-  private readonly router = inject(Router);
-
-  connected?: boolean;
+export class BeritaPage extends FeedListScreen {
+  private readonly berita = inject(BeritaService);
 
   constructor() {
-    this.backAction.register('/auth/berita', () => void this.router.navigate(['/auth/home'], { replaceUrl: true }));
+    super('/auth/berita');
   }
 
-  ionViewWillEnter(): void {
-    this.helper.clearDetail();
-    this.connected = this.helper.network.connected;
+  protected search(params: SearchParams) {
+    return this.berita.search(params);
+  }
+
+  protected clearBadge(): void {
+    this.helper.delBerita();
+  }
+
+  open(item: FeedItem): void {
+    this.openDetail('/auth/berita/detail', item);
   }
 }

@@ -1,28 +1,92 @@
 import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { App } from '@capacitor/app';
 
 import { BackActionService } from '../../frame/back-action.service';
 import { HelperService } from '../../frame/helper.service';
+import { searchParams } from '../../frame/server/search-params';
+import { BeritaService } from '../berita.service';
+import { FeedItem } from '../feed-item';
+import { InfoService } from '../info.service';
+import { LOGO } from '../shared/fallback-img.directive';
+import { SocialShareService } from '../social-share.service';
+
+export interface HomeCard {
+  title: string;
+  list: string;
+  items: FeedItem[];
+}
 
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
+  styleUrls: ['./home.page.scss'],
   standalone: false,
 })
 export class HomePage {
   private readonly helper = inject(HelperService);
-  private readonly backAction = inject(BackActionService);
+  private readonly router = inject(Router);
+  private readonly berita = inject(BeritaService);
+  private readonly info = inject(InfoService);
+  private readonly socialShare = inject(SocialShareService);
 
+  readonly logo = LOGO;
   connected?: boolean;
+  /** Set once the first entry's requests have ended; never set back. */
+  hasData = false;
+  beritaItems: FeedItem[] = [];
+  infoItems: FeedItem[] = [];
+  socialItems: FeedItem[] = [];
+  private entry = 0;
 
   constructor() {
-    this.backAction.register('/auth/home', () =>
+    inject(BackActionService).register('/auth/home', () =>
       this.helper.confirm({ title: 'Keluar Aplikasi', text: 'Apakah Anda Yakin?', cb: () => void App.exitApp() }),
     );
+  }
+
+  get cards(): HomeCard[] {
+    return [
+      { title: 'Berita', list: '/auth/berita', items: this.beritaItems },
+      { title: 'Info', list: '/auth/info', items: this.infoItems },
+      { title: 'Social Share', list: '/auth/social-share', items: this.socialItems },
+    ];
   }
 
   ionViewWillEnter(): void {
     this.helper.clearDetail();
     this.connected = this.helper.network.connected;
+    this.beritaItems = [];
+    this.infoItems = [];
+    this.socialItems = [];
+    void this.load(++this.entry);
+  }
+
+  goToList(address: string): void {
+    void this.router.navigate([address]);
+  }
+
+  openList(address: string): void {
+    void this.router.navigate([address], { replaceUrl: true });
+  }
+
+  /** All three feeds or none: the first failure leaves every carousel on the logo slide. */
+  private async load(entry: number): Promise<void> {
+    const address = (name: string | null | undefined) => this.helper.getImageUrl(name ?? '');
+    try {
+      const [info, social, berita] = await Promise.all([
+        this.info.search(searchParams({ limit: '4' })),
+        this.socialShare.search(searchParams({ limit: '4' })),
+        this.berita.search(searchParams({ limit: '4' })),
+      ]);
+      if (entry !== this.entry) return;
+      if (info?.data?.rows) this.infoItems = info.data.rows.map((r) => ({ ...r, img: address(r.img), banner: address(r.banner) }));
+      if (social?.data?.rows) this.socialItems = social.data.rows.map((r) => ({ ...r, banner: address(r.banner) }));
+      if (berita?.data?.rows) this.beritaItems = berita.data.rows.map((r) => ({ ...r, banner: address(r.banner) }));
+    } catch (error) {
+      console.error('Home feeds failed: ' + String((error as { status?: unknown })?.status ?? error));
+    } finally {
+      this.hasData = true;
+    }
   }
 }

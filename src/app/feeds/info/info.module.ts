@@ -1,12 +1,14 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular';
 
-import { PageHeaderComponent } from '../../frame/page-header/page-header.component';
+import { FeedDetailComponent } from '../shared/feed-detail.component';
+import { FeedListComponent } from '../shared/feed-list.component';
+import { InfoDetailPage } from './info-detail.page';
 import { InfoPageRoutingModule } from './info-routing.module';
 import { InfoPage } from './info.page';
 
 @NgModule({
-  imports: [InfoPageRoutingModule, PageHeaderComponent, IonContent],
-  declarations: [InfoPage],
+  imports: [InfoPageRoutingModule, FeedListComponent, FeedDetailComponent, IonBadge],
+  declarations: [InfoPage, InfoDetailPage],
 })
 export class InfoPageModule {}

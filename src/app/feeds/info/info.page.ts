@@ -1,27 +1,31 @@
 import { Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
 
-import { BackActionService } from '../../frame/back-action.service';
-import { HelperService } from '../../frame/helper.service';
+import { SearchParams } from '../../frame/server/search-params';
+import { FeedItem } from '../feed-item';
+import { InfoService } from '../info.service';
+import { FeedListScreen } from '../shared/feed-list-screen';
 
 @Component({
   selector: 'app-info',
-  templateUrl: './info.page.html',
+  template: `<app-feed-list title="Info" [feed]="feed" [connected]="connected" (opened)="open($event)"></app-feed-list>`,
   standalone: false,
 })
-export class InfoPage {
-  private readonly helper = inject(HelperService);
-  private readonly backAction = inject(BackActionService);
-  private readonly router = inject(Router);
-
-  connected?: boolean;
+export class InfoPage extends FeedListScreen {
+  private readonly info = inject(InfoService);
 
   constructor() {
-    this.backAction.register('/auth/info', () => void this.router.navigate(['/auth/home'], { replaceUrl: true }));
+    super('/auth/info');
   }
 
-  ionViewWillEnter(): void {
-    this.helper.clearDetail();
-    this.connected = this.helper.network.connected;
+  protected search(params: SearchParams) {
+    return this.info.search(params);
+  }
+
+  protected clearBadge(): void {
+    this.helper.delInfo();
+  }
+
+  open(item: FeedItem): void {
+    this.openDetail('/auth/info/detail', item);
   }
 }

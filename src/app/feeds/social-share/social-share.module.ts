@@ -1,12 +1,12 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonButton, IonIcon } from '@ionic/angular';
 
-import { PageHeaderComponent } from '../../frame/page-header/page-header.component';
+import { FeedListComponent } from '../shared/feed-list.component';
 import { SocialSharePageRoutingModule } from './social-share-routing.module';
 import { SocialSharePage } from './social-share.page';
 
 @NgModule({
-  imports: [SocialSharePageRoutingModule, PageHeaderComponent, IonContent],
+  imports: [SocialSharePageRoutingModule, FeedListComponent, IonButton, IonIcon],
   declarations: [SocialSharePage],
 })
 export class SocialSharePageModule {}

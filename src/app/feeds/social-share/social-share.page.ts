@@ -1,27 +1,50 @@
 import { Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { shareSocialOutline } from 'ionicons/icons';
 
-import { BackActionService } from '../../frame/back-action.service';
-import { HelperService } from '../../frame/helper.service';
+import { FileSharerService } from '../../device/file-sharer';
+import { SearchParams } from '../../frame/server/search-params';
+import { FeedItem } from '../feed-item';
+import { FeedListScreen } from '../shared/feed-list-screen';
+import { confirmAndShare } from '../shared/share-file';
+import { SocialShareService } from '../social-share.service';
 
 @Component({
   selector: 'app-social',
-  templateUrl: './social-share.page.html',
+  template: `
+    <app-feed-list title="Social Share" [feed]="feed" [connected]="connected" [cardFooter]="shareButton"></app-feed-list>
+    <ng-template #shareButton let-item>
+      <ion-button class="share-button" fill="clear" size="small" (click)="share(item)">
+        <ion-icon slot="start" name="share-social-outline"></ion-icon>
+        Share
+      </ion-button>
+    </ng-template>
+  `,
   standalone: false,
 })
-export class SocialSharePage {
-  private readonly helper = inject(HelperService);
-  private readonly backAction = inject(BackActionService);
-  private readonly router = inject(Router);
-
-  connected?: boolean;
+export class SocialSharePage extends FeedListScreen {
+  private readonly socialShare = inject(SocialShareService);
+  private readonly sharer = inject(FileSharerService);
 
   constructor() {
-    this.backAction.register('/auth/social-share', () => void this.router.navigate(['/auth/home'], { replaceUrl: true }));
+    super('/auth/social-share');
+    addIcons({ shareSocialOutline });
   }
 
-  ionViewWillEnter(): void {
-    this.helper.clearDetail();
-    this.connected = this.helper.network.connected;
+  protected search(params: SearchParams) {
+    return this.socialShare.search(params);
+  }
+
+  protected clearBadge(): void {
+    this.helper.delSocialShare();
+  }
+
+  share(item: FeedItem): void {
+    confirmAndShare(
+      this.helper,
+      () => this.socialShare.download(item.id),
+      item.share_name ?? '',
+      (r) => this.sharer.share(r),
+    );
   }
 }

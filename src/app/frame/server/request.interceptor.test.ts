@@ -52,19 +52,23 @@ describe('RequestInterceptor token header', () => {
     const { http, backend, store } = setup({ token: 'first' });
     store.unSetAuthorization();
     const a = firstValueFrom(http.get(API + '/info/search'));
-    expect(backend.expectOne(API + '/info/search').request.headers.has('x-access-token')).toBe(false);
+    const first = backend.expectOne(API + '/info/search');
+    expect(first.request.headers.has('x-access-token')).toBe(false);
     store.setAuthorization({ token: 'second', data: { id: 2 } });
     const b = firstValueFrom(http.get(API + '/berita/search'));
-    expect(backend.expectOne(API + '/berita/search').request.headers.get('x-access-token')).toBe('JWRURZVXZM second');
-    backend.match(() => true).forEach((r) => r.flush({}));
-    await Promise.all([a, b]).catch(() => undefined);
+    const second = backend.expectOne(API + '/berita/search');
+    expect(second.request.headers.get('x-access-token')).toBe('JWRURZVXZM second');
+    first.flush({});
+    second.flush({});
+    await Promise.all([a, b]);
   });
 
   it('leaves requests that are not for the server alone', async () => {
     const { http, backend } = setup({ token: 'abc' });
     const reply = firstValueFrom(http.get('assets/json/master_provinsi.json'));
-    expect(backend.expectOne('assets/json/master_provinsi.json').request.headers.has('x-access-token')).toBe(false);
-    backend.match(() => true).forEach((r) => r.flush([]));
+    const request = backend.expectOne('assets/json/master_provinsi.json');
+    expect(request.request.headers.has('x-access-token')).toBe(false);
+    request.flush([]);
     await reply;
   });
 });

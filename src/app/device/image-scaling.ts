@@ -1,0 +1,28 @@
+/** Narrower than 640: 640 wide; otherwise 640 high, whatever the width. Fractions are dropped. */
+export function scaledSize(width: number, height: number): { width: number; height: number } {
+  const factor = width < 640 ? 640 / width : 640 / height;
+  return { width: Math.floor(width * factor), height: Math.floor(height * factor) };
+}
+
+/** The picture scaled by that rule, as a PNG data URL. */
+export function scaleDataURL(dataUrl: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => {
+      try {
+        const size = scaledSize(image.naturalWidth, image.naturalHeight);
+        const canvas = document.createElement('canvas');
+        canvas.width = size.width;
+        canvas.height = size.height;
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('No drawing surface');
+        context.drawImage(image, 0, 0, size.width, size.height);
+        resolve(canvas.toDataURL('image/png'));
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    image.onerror = () => reject(new Error('The picture could not be loaded'));
+    image.src = dataUrl;
+  });
+}

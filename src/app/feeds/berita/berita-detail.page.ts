@@ -1,0 +1,14 @@
+import { Component } from '@angular/core';
+
+import { FeedDetailScreen } from '../shared/feed-detail-screen';
+
+@Component({
+  selector: 'app-berita-detail',
+  template: `<app-feed-detail title="Berita" [item]="state.data" [connected]="connected"></app-feed-detail>`,
+  standalone: false,
+})
+export class BeritaDetailPage extends FeedDetailScreen {
+  constructor() {
+    super('/auth/berita/detail', '/auth/berita', 'Tidak ada data Berita!');
+  }
+}
