@@ -15,7 +15,8 @@ const routes: Routes = [
     canActivate: [() => inject(AuthGuard).canActivate()],
     loadChildren: () => import('./frame/tabs/auth.module').then((m) => m.AuthPageModule),
   },
-  { path: '**', redirectTo: '' },
+  // Straight to the login screen: the router follows only one redirect per level.
+  { path: '**', redirectTo: 'login' },
 ];
 
 @NgModule({

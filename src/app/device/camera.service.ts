@@ -1,28 +1,42 @@
-import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Camera, CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 
 export interface CameraPicture {
   dataUrl: string;
 }
 
+/** The camera plug-in, behind a plain object so tests can put a twin here. */
+export const CAMERA = new InjectionToken<Pick<CameraPlugin, 'getPhoto'>>('CAMERA', {
+  providedIn: 'root',
+  factory: () => ({ getPhoto: (options) => Camera.getPhoto(options) }),
+});
+
 /** A photo from the camera or the gallery; a cancel or a camera failure answers null. */
 @Injectable({ providedIn: 'root' })
 export class CameraService {
+  private readonly camera = inject(CAMERA);
+
   async getImage(): Promise<CameraPicture | null> {
     try {
-      const photo = await Camera.getPhoto({
+      const photo = await this.camera.getPhoto({
         quality: 50,
         width: 640,
         height: 640,
         allowEditing: false,
         resultType: CameraResultType.DataUrl,
         source: CameraSource.Prompt,
+        // The choice of source is shown to the user, so it speaks Indonesian.
+        promptLabelHeader: 'Foto',
+        promptLabelPhoto: 'Pilih dari Galeri',
+        promptLabelPicture: 'Ambil Foto',
+        promptLabelCancel: 'Batal',
       });
-      return photo.dataUrl ? { dataUrl: photo.dataUrl } : null;
+      if (photo.dataUrl) return { dataUrl: photo.dataUrl };
+      console.error('No photo: the camera gave no picture');
     } catch (error) {
       console.error('No photo: ' + String((error as { message?: unknown })?.message ?? error));
-      return null;
     }
+    return null;
   }
 
   getPictureFromCamera(): Promise<CameraPicture | null> {

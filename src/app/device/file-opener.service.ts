@@ -1,33 +1,56 @@
-import { Injectable, inject } from '@angular/core';
-import { FileOpener } from '@capacitor-community/file-opener';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { FileOpener, FileOpenerPlugin } from '@capacitor-community/file-opener';
 
 import { IS_NATIVE } from './device-seams';
+import { saveAsDownload } from './file-sharer';
 import { FileStorageService } from './file-storage.service';
-import { StoredFile } from './stored-file';
+
+/** The file opener plug-in, behind a plain object so tests can put a twin here. */
+export const FILE_OPENER = new InjectionToken<Pick<FileOpenerPlugin, 'open'>>('FILE_OPENER', {
+  providedIn: 'root',
+  factory: () => ({ open: (options) => FileOpener.open(options) }),
+});
+
+// A tab showing one of these from an object URL would run its scripts with the app's own rights.
+const SCRIPTABLE = new Set(['text/html', 'application/xhtml+xml', 'image/svg+xml', 'text/xml', 'application/xml']);
+// The tab needs the address while it loads the content.
+const REVOKE_AFTER_MS = 60_000;
 
 /**
  * Opens a stored document. Phone: the system's open-with chooser. Browser: a new tab showing the
- * file, or a download when the browser blocks the tab.
+ * file, or a download when the tab is blocked or the type could run scripts.
  */
 @Injectable({ providedIn: 'root' })
 export class FileOpenerService {
   private readonly isNative = inject(IS_NATIVE);
+  private readonly opener = inject(FILE_OPENER);
   private readonly files = inject(FileStorageService);
 
   async open(uri: string, mediaType?: string): Promise<void> {
     if (this.isNative()) {
-      await FileOpener.open({ filePath: uri, contentType: mediaType, openWithDefault: false });
+      // Without a media type the opener guesses one from the file name.
+      await this.opener.open({ filePath: uri, contentType: mediaType, openWithDefault: false });
       return;
     }
-    const { file } = await this.files.readFileFromStorage<StoredFile>({ uri });
-    if (!file) throw new Error('Stored file could not be read');
-    const url = URL.createObjectURL(mediaType ? new Blob([file], { type: mediaType }) : file);
-    if (!window.open(url, '_blank', 'noopener')) {
-      const anchor = document.createElement('a');
-      anchor.href = url;
-      anchor.download = file.name;
-      anchor.click();
+    const { file } = await this.files.readFileFromStorage({ uri });
+    const type = mediaType || file.type;
+    const content = type === file.type ? file : new Blob([file], { type });
+    if (SCRIPTABLE.has(baseType(type)) || SCRIPTABLE.has(baseType(file.type)) || !openInTab(content)) {
+      saveAsDownload(content, file.name);
     }
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
+}
+
+function baseType(mediaType: string): string {
+  return mediaType.split(';')[0].trim().toLowerCase();
+}
+
+function openInTab(content: Blob): boolean {
+  const url = URL.createObjectURL(content);
+  const tab = window.open(url, '_blank');
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  if (!tab) return false;
+  // Not "noopener" in the features: then open() answers null and a blocked tab could not be told apart.
+  tab.opener = null;
+  return true;
 }

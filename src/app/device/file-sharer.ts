@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { FileSharer } from '@byteowls/capacitor-filesharer';
+import { WebPlugin, registerPlugin } from '@capacitor/core';
+// Types only: the package's own entry would register its web part, which we replace.
+import type { FileSharerPlugin } from '@byteowls/capacitor-filesharer';
 
 import { base64ToBytes } from './base64';
 import { safeFileName } from './data-folder';
@@ -11,33 +12,46 @@ export interface ShareOptions {
   contentType: string;
 }
 
-let webShare: ((options: ShareOptions) => Promise<void>) | null = null;
+// Long enough for the browser to start the download before the address goes.
+const REVOKE_AFTER_MS = 60_000;
 
-/** The browser's `FileSharer`: saves the file as a download under its (made safe) name. */
-export async function shareAsDownload(options: ShareOptions): Promise<void> {
-  const blob = new Blob([base64ToBytes(options.base64Data)], { type: options.contentType });
-  const url = URL.createObjectURL(blob);
+/** Saves content as a browser download under a name that is safe for any file system. */
+export function saveAsDownload(content: Blob, filename: string): void {
+  const url = URL.createObjectURL(content);
   const anchor = document.createElement('a');
   anchor.href = url;
-  anchor.download = safeFileName(options.filename);
+  anchor.download = safeFileName(filename);
   anchor.rel = 'noopener';
+  anchor.style.display = 'none';
   document.body.appendChild(anchor);
   anchor.click();
   anchor.remove();
-  // Give the browser time to start the download before the address goes.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
 }
 
-/** Called at start, so sharing in a desktop browser saves a download. */
-export function registerFileSharerWeb(): void {
-  webShare = shareAsDownload;
+/** The `FileSharer` plug-in in a desktop browser: the file becomes a download. */
+export class FileSharerWeb extends WebPlugin {
+  async share(options: ShareOptions): Promise<void> {
+    const content = new Blob([base64ToBytes(options.base64Data)], { type: options.contentType });
+    saveAsDownload(content, options.filename);
+  }
 }
 
-/** Hands a file to the phone's sharing sheet, or in the browser saves it. */
+let plugin: FileSharerPlugin | undefined;
+
+/**
+ * Registers `FileSharer` with our browser part; on the phone the same name reaches the native
+ * sharing sheet. Called at start; safe to call again.
+ */
+export function registerFileSharerWeb(): FileSharerPlugin {
+  plugin ??= registerPlugin<FileSharerPlugin>('FileSharer', { web: () => new FileSharerWeb() });
+  return plugin;
+}
+
+/** Hands a file to the phone's sharing sheet, or in the browser saves it as a download. */
 @Injectable({ providedIn: 'root' })
 export class FileSharerService {
   share(options: ShareOptions): Promise<void> {
-    if (Capacitor.isNativePlatform()) return FileSharer.share(options);
-    return (webShare ?? shareAsDownload)(options);
+    return registerFileSharerWeb().share(options);
   }
 }

@@ -7,113 +7,165 @@ import { DATA_FOLDER, safeFileName, safeSubFolder } from './data-folder';
 import { FILESYSTEM, IS_NATIVE } from './device-seams';
 import { StoredFile } from './stored-file';
 
-/** The phone writer never holds more than this much of a document as base64 at once. */
-export const SLICE_BYTES = 262_144;
+export type StorableFile = File | (Blob & { name: string });
 
-type NamedFile = Blob & { name: string };
+// The phone writer never holds more than one slice of a document as base64.
+export const SLICE_BYTES = 262144;
+// Multiple of 4, so each piece decodes on its own.
+const BASE64_PIECE = 4 * 0x10000;
+const DIRECTORY = Directory.Data;
 
-/** Files in the data folder. Phone: raw bytes, written in slices. Browser: the data-URL text. */
+/**
+ * The data folder's files. On the phone a file holds the document's bytes; in the browser it holds
+ * the document's data-URL text.
+ */
 @Injectable({ providedIn: 'root' })
 export class FileStorageService {
   private readonly fs = inject(FILESYSTEM);
   private readonly isNative = inject(IS_NATIVE);
+  // Writes to one path run one after another, so slices of two writers never mix.
+  private readonly writing = new Map<string, Promise<unknown>>();
 
-  /** Makes sure the data folder exists; never fails. */
+  /** Ensures the data folder; never fails, a missing folder shows up later as failed writes. */
   async readdir(): Promise<void> {
     for (let round = 0; round < 2; round++) {
       try {
-        await this.fs.readdir({ path: DATA_FOLDER, directory: Directory.Data });
+        await this.fs.readdir({ path: DATA_FOLDER, directory: DIRECTORY });
       } catch {
-        await this.fs.mkdir({ path: DATA_FOLDER, directory: Directory.Data, recursive: true }).catch(() => undefined);
+        try {
+          await this.fs.mkdir({ path: DATA_FOLDER, directory: DIRECTORY, recursive: true });
+        } catch {
+          // Ignored on purpose: the next round or the next write tells.
+        }
       }
     }
   }
 
-  writeFileToStorage(file: NamedFile | null | undefined, subFolder?: string): Promise<StoredFile> {
-    return this.write(file, subFolder);
-  }
-
-  /** Same as `writeFileToStorage`; used for the monthly report. */
-  writeFileToStorageDoc(file: NamedFile | null | undefined, subFolder?: string): Promise<StoredFile> {
-    return this.write(file, subFolder);
-  }
-
-  /** Attaches the stored content as `file` to the same record and answers it. */
-  async readFileFromStorage<T extends StoredFile>(record: T): Promise<T> {
-    const name = lastSegment(record.uri);
-    if (this.isNative()) {
-      const reply = await fetch(Capacitor.convertFileSrc(record.uri));
-      if (!reply.ok) throw new Error('Stored file could not be read: ' + name);
-      const blob = await reply.blob();
-      record.file = new File([blob], name, { type: blob.type });
-      return record;
-    }
-    const { data } = await this.fs.readFile({
-      path: DATA_FOLDER + '/' + relativeToDataFolder(record.uri),
-      directory: Directory.Data,
-      encoding: Encoding.UTF8,
-    });
-    const text = typeof data === 'string' ? data : await data.text();
-    const { bytes, type } = decodeDataUrl(text);
-    record.file = new File([bytes], name, { type });
-    return record;
-  }
-
-  private async write(file: NamedFile | null | undefined, subFolder?: string): Promise<StoredFile> {
+  async writeFileToStorage(file: StorableFile | null | undefined, subFolder?: string): Promise<StoredFile> {
     if (!file) throw new Error('No file to store');
-    const folder = subFolder ? DATA_FOLDER + '/' + safeSubFolder(subFolder) : DATA_FOLDER;
-    const path = folder + '/' + safeFileName(file.name);
-    if (this.isNative()) {
-      await this.fs.writeFile({ path, data: '', directory: Directory.Data, recursive: true });
-      for (let start = 0; start < file.size; start += SLICE_BYTES) {
-        const slice = new Uint8Array(await file.slice(start, start + SLICE_BYTES).arrayBuffer());
-        await this.fs.appendFile({ path, data: bytesToBase64(slice), directory: Directory.Data });
-      }
-      return { uri: (await this.fs.getUri({ path, directory: Directory.Data })).uri };
+    const path = storagePath(file.name, subFolder);
+    return this.oneAtATime(path, () => (this.isNative() ? this.writeBytes(path, file) : this.writeDataUrl(path, file)));
+  }
+
+  /** Same as `writeFileToStorage`; the monthly report goes through here. */
+  writeFileToStorageDoc(file: StorableFile | null | undefined, subFolder?: string): Promise<StoredFile> {
+    return this.writeFileToStorage(file, subFolder);
+  }
+
+  /** Attaches the stored content to the record as `file`, in place, and answers that same record. */
+  async readFileFromStorage<T extends StoredFile>(record: T): Promise<T & { file: File }> {
+    if (!record?.uri) throw new Error('Stored file has no address');
+    record.file = this.isNative() ? await this.loadFromDevice(record.uri) : await this.loadDataUrl(record.uri);
+    return record as T & { file: File };
+  }
+
+  private async writeBytes(path: string, file: Blob): Promise<StoredFile> {
+    await this.fs.writeFile({ path, directory: DIRECTORY, data: '', recursive: true });
+    for (let start = 0; start < file.size; start += SLICE_BYTES) {
+      const slice = new Uint8Array(await file.slice(start, start + SLICE_BYTES).arrayBuffer());
+      await this.fs.appendFile({ path, directory: DIRECTORY, data: bytesToBase64(slice) });
     }
-    const result = await this.fs.writeFile({
-      path,
-      data: await readAsDataUrl(file),
-      directory: Directory.Data,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
+    const { uri } = await this.fs.getUri({ path, directory: DIRECTORY });
+    return { uri };
+  }
+
+  private async writeDataUrl(path: string, file: Blob): Promise<StoredFile> {
+    const text = await readAsDataUrl(file);
+    const result = await this.fs.writeFile({ path, directory: DIRECTORY, data: text, encoding: Encoding.UTF8, recursive: true });
+    // The browser store may answer before its transaction commits (or aborts on quota): look again.
+    const stored = await this.fs.stat({ path, directory: DIRECTORY });
+    if (stored.type !== 'file' || stored.size !== text.length) throw new Error('File was not stored: ' + path);
     return { uri: result.uri };
   }
+
+  private async loadFromDevice(uri: string): Promise<File> {
+    const response = await fetch(Capacitor.convertFileSrc(uri));
+    if (!response.ok) throw new Error('Stored file could not be loaded, status ' + response.status);
+    const blob = await response.blob();
+    return new File([blob], decodeSegment(lastSegment(uri)), { type: blob.type });
+  }
+
+  private async loadDataUrl(uri: string): Promise<File> {
+    const path = pathOfUri(uri);
+    const { data } = await this.fs.readFile({ path, directory: DIRECTORY, encoding: Encoding.UTF8 });
+    const text = typeof data === 'string' ? data : await data.text();
+    const { bytes, mediaType } = decodeDataUrl(text);
+    return new File([bytes], lastSegment(path), { type: mediaType });
+  }
+
+  private oneAtATime<T>(path: string, work: () => Promise<T>): Promise<T> {
+    const before = this.writing.get(path) ?? Promise.resolve();
+    const run = before.then(work, work);
+    const settled = run.catch(() => undefined);
+    this.writing.set(path, settled);
+    void settled.then(() => {
+      if (this.writing.get(path) === settled) this.writing.delete(path);
+    });
+    return run;
+  }
+}
+
+function storagePath(name: string, subFolder?: string): string {
+  const parts = [DATA_FOLDER];
+  if (subFolder) parts.push(safeSubFolder(subFolder));
+  parts.push(safeFileName(name));
+  return parts.join('/');
+}
+
+/** The data-folder path of a browser address, keeping a sub-folder when there is one. */
+function pathOfUri(uri: string): string {
+  const prefix = '/' + DIRECTORY + '/' + DATA_FOLDER + '/';
+  const marker = DATA_FOLDER + '/';
+  const at = uri.lastIndexOf(marker);
+  const relative = uri.startsWith(prefix) ? uri.substring(prefix.length) : at >= 0 ? uri.substring(at + marker.length) : lastSegment(uri);
+  const parts = relative.split('/').filter((part) => part !== '');
+  const name = parts.pop() ?? '';
+  const subFolder = parts.pop();
+  return storagePath(name, subFolder);
 }
 
 function lastSegment(uri: string): string {
   return uri.substring(uri.lastIndexOf('/') + 1);
 }
 
-/** The part after the data folder, so a draft's sub-folder is kept; else the file name alone. */
-function relativeToDataFolder(uri: string): string {
-  const marker = DATA_FOLDER + '/';
-  const at = uri.lastIndexOf(marker);
-  const relative = at >= 0 ? uri.substring(at + marker.length) : lastSegment(uri);
-  return relative
-    .split('/')
-    .filter((part) => part !== '' && part !== '.' && part !== '..')
-    .join('/');
+// Phone addresses are URIs, so a name with spaces arrives percent-encoded.
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
-function readAsDataUrl(file: Blob): Promise<string> {
+function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));
     reader.onerror = () => reject(reader.error ?? new Error('File could not be read'));
-    reader.readAsDataURL(file);
+    reader.readAsDataURL(blob);
   });
 }
 
-export function decodeDataUrl(text: string): { bytes: Uint8Array<ArrayBuffer>; type: string } {
+function decodeDataUrl(text: string): { bytes: Uint8Array<ArrayBuffer>; mediaType: string } {
+  if (!text.startsWith('data:')) throw new Error('Stored file is not a data URL');
   const comma = text.indexOf(',');
-  if (!text.startsWith('data:') || comma < 0) throw new Error('Stored file is not a data URL');
-  const header = text.substring(5, comma);
-  const type = header.split(';')[0] || 'application/octet-stream';
-  const payload = text.substring(comma + 1);
-  const bytes = header.endsWith(';base64')
-    ? base64ToBytes(payload)
-    : new TextEncoder().encode(decodeURIComponent(payload));
-  return { bytes: bytes as Uint8Array<ArrayBuffer>, type };
+  const header = comma < 0 ? text.substring(5) : text.substring(5, comma);
+  const body = comma < 0 ? '' : text.substring(comma + 1);
+  const params = header.split(';').map((param) => param.trim());
+  const isBase64 = params.some((param) => param.toLowerCase() === 'base64');
+  const mediaType = params.filter((param) => param.toLowerCase() !== 'base64').join(';');
+  const bytes = isBase64 ? decodeBase64InPieces(body) : new TextEncoder().encode(decodeURIComponent(body));
+  return { bytes: bytes as Uint8Array<ArrayBuffer>, mediaType };
+}
+
+// A 30 MB document would otherwise become one 30 M character binary string at once.
+function decodeBase64InPieces(base64: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(Math.floor((base64.length * 3) / 4));
+  let length = 0;
+  for (let start = 0; start < base64.length; start += BASE64_PIECE) {
+    const piece = base64ToBytes(base64.substring(start, start + BASE64_PIECE));
+    bytes.set(piece, length);
+    length += piece.length;
+  }
+  return bytes.subarray(0, length);
 }

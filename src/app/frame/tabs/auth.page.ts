@@ -74,7 +74,7 @@ export class AuthPage implements AfterViewInit {
     const button = event
       .composedPath()
       .find((element): element is HTMLElement => element instanceof HTMLElement && element.tagName === 'ION-TAB-BUTTON');
-    const tab = button?.getAttribute('tab');
+    const tab = (button as HTMLIonTabButtonElement | undefined)?.tab;
     if (!tab) return;
     event.stopPropagation();
     event.preventDefault();
