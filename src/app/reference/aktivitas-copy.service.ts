@@ -1,7 +1,8 @@
-import { Injectable } from '@angular/core';
-import { Directory, Encoding, Filesystem, WriteFileResult } from '@capacitor/filesystem';
+import { Injectable, inject } from '@angular/core';
+import { Directory, Encoding, WriteFileResult } from '@capacitor/filesystem';
 
 import { DATA_FOLDER } from '../device/data-folder';
+import { FILESYSTEM } from '../device/device-seams';
 import { CATALOGUE_COPY } from './aktivitas-entry';
 
 const PATH = DATA_FOLDER + '/' + CATALOGUE_COPY;
@@ -9,8 +10,10 @@ const PATH = DATA_FOLDER + '/' + CATALOGUE_COPY;
 /** The local copy of the server's catalogue, a UTF-8 JSON text in the data folder. */
 @Injectable({ providedIn: 'root' })
 export class AktivitasCopyService {
+  private readonly fs = inject(FILESYSTEM);
+
   async write(text: string): Promise<WriteFileResult> {
-    const result = await Filesystem.writeFile({
+    const result = await this.fs.writeFile({
       path: PATH,
       data: text,
       directory: Directory.Data,
@@ -28,7 +31,7 @@ export class AktivitasCopyService {
   }
 
   private async readText(): Promise<string> {
-    const { data } = await Filesystem.readFile({ path: PATH, directory: Directory.Data, encoding: Encoding.UTF8 });
+    const { data } = await this.fs.readFile({ path: PATH, directory: Directory.Data, encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   }
 }
