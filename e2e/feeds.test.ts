@@ -13,6 +13,13 @@ async function feedTotal(app: AppDriver, feed: string): Promise<number> {
   return ((await reply.json()) as { data: { count: number } }).data.count;
 }
 
+/** A screenshot once the lagging loading indicator has gone. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: SHOTS + name });
+}
+
 async function scrollToBottom(page: Page, content: string): Promise<void> {
   await page.locator(content).evaluate(async (el: HTMLIonContentElement) => {
     const scroller = await el.getScrollElement();
@@ -33,8 +40,7 @@ test.describe('content feeds', () => {
       await expect(slides.first()).toHaveJSProperty('complete', true);
     }
     expect(searches.every((url) => new URL(url).searchParams.get('limit') === '4')).toBe(true);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: SHOTS + 'home.png' });
+    await shot(page, 'home.png');
 
     await page.locator('ion-card[data-feed="/auth/berita"] swiper-slide img').first().click();
     await expect(page).toHaveURL(/\/auth\/berita$/);
@@ -65,8 +71,7 @@ test.describe('content feeds', () => {
     await app.tab('berita').click();
     const cards = page.locator('app-berita .feed-card');
     await expect(cards).toHaveCount(10);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: SHOTS + 'news-list.png' });
+    await shot(page, 'news-list.png');
 
     for (let expected = 20; expected < total + 10; expected += 10) {
       await page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -94,10 +99,9 @@ test.describe('content feeds', () => {
     await expect(body).toContainText('Warga bergotong royong membangun sumur resapan.');
     await expect(body).toContainText('Kegiatan ini didampingi oleh pendamping lokal desa.');
     await expect(body.locator('script')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await shot(page, 'news-detail.png');
     expect(await page.evaluate(() => (window as { scriptRan?: boolean }).scriptRan)).toBeUndefined();
     expect(dialogs).toBe(0);
-    await page.screenshot({ path: SHOTS + 'news-detail.png' });
 
     const firstPage = page.waitForRequest((r) => r.url().includes('/berita/search') && r.url().includes('current=1'));
     await page.locator('app-berita-detail .header-back').click();
@@ -119,8 +123,7 @@ test.describe('content feeds', () => {
     await page.locator('app-info .feed-card-title', { hasText: 'Edaran Pelaporan' }).click();
     const badge = page.locator('app-info-detail .file-badge');
     await expect(badge).toHaveText('Edaran.pdf');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: SHOTS + 'info-detail.png' });
+    await shot(page, 'info-detail.png');
 
     const downloads: string[] = [];
     page.on('request', (r) => {
@@ -150,8 +153,7 @@ test.describe('content feeds', () => {
     await app.tab('social-share').click();
     const card = page.locator('app-social .feed-card', { hasText: 'Poster Hari Desa' });
     await expect(card).toBeVisible();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: SHOTS + 'social.png' });
+    await shot(page, 'social.png');
     await card.locator('.share-button').click();
     const download = page.waitForEvent('download');
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();

@@ -4,6 +4,7 @@ import { SERVER, prepare, run } from './run-steps.mjs';
 prepare();
 
 const suites = [
+  ['lint', () => run('npx', ['ng', 'lint'])],
   ['app unit tests', () => run('npx', ['ng', 'test', '--watch=false'])],
   ['server tests', () => run('npm', ['test'], { cwd: SERVER })],
   [

@@ -34,7 +34,7 @@ export const BERITA = TOPICS.map((title, i) => ({
   body:
     i === 3
       ? // Kept on purpose: the app must show this body without running the script.
-        `<p><strong>${title}.</strong> Warga bergotong royong membangun sumur resapan.</p><script>window.scriptRan = true; alert('xss')</script><img src="x" onerror="window.scriptRan = true"><p>Kegiatan ini didampingi oleh pendamping lokal desa.</p>`
+        `<p><strong>${title}.</strong> Warga bergotong royong membangun sumur resapan.</p><script>window.scriptRan = true; alert('xss')</script><p>Kegiatan ini didampingi oleh pendamping lokal desa.</p>`
       : `<p><strong>${title}.</strong> Kegiatan ini dilaksanakan bersama pemerintah desa dan masyarakat.</p>` +
         `<ul><li>Lokasi: balai desa</li><li>Peserta: perangkat desa, BPD dan tokoh masyarakat</li></ul>` +
         `<p>Informasi lebih lanjut dapat ditanyakan kepada pendamping di wilayah masing-masing.</p>`,

@@ -22,6 +22,7 @@ describe('safeFileName', () => {
   it('never leaves a separator or a dot-only name', () => {
     for (const name of ['../', '..\\..', './.', 'a/./b', '\\\\server\\share\\f', '.. /x', ' ../y']) {
       const safe = safeFileName(name);
+      // eslint-disable-next-line no-control-regex
       expect(safe).not.toMatch(/[/\\\u0000]/);
       expect(safe).not.toMatch(/^\./);
     }

@@ -2,6 +2,7 @@
 export const DATA_FOLDER = 'veldo-pendamping';
 
 // Control characters (NUL included) never belong in a file name.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f]/g;
 
 /**
