@@ -1,0 +1,80 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { AppDriver, expect, test } from './support/fixtures';
+
+async function walkToLeaf(app: AppDriver): Promise<void> {
+  const cards = app.page.locator('app-aktivitas .catalogue-entry');
+  const place = app.page.locator('app-aktivitas .place-card');
+  // Always the first entry, down to a leaf; the lagging loading indicator blocks taps meanwhile.
+  for (let depth = 0; depth < 8 && !(await place.isVisible()); depth++) {
+    await app.page.locator('ion-loading').waitFor({ state: 'detached' });
+    if (await place.isVisible()) break;
+    await cards.first().click();
+  }
+  await expect(place).toBeVisible();
+}
+
+const options = (app: AppDriver, level: string) => app.page.locator(`app-aktivitas ion-select.select-${level} ion-select-option`);
+
+test.describe('reference data', () => {
+  test('online, the place of the profile is looked up on the server', async ({ app, page }) => {
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/lokasi/')) lookups.push(new URL(r.url()).pathname.split('/').pop()!);
+    });
+    await app.signInAndWait();
+    await app.tab('aktivitas').click();
+    await expect(page.locator('app-aktivitas .catalogue-title').first()).toHaveText('Zeraroruzaan');
+    await walkToLeaf(app);
+    await expect.poll(() => [...lookups].sort()).toEqual(['desa', 'kabupaten', 'kecamatan']);
+    await expect(options(app, 'desa')).not.toHaveCount(0);
+    await expect(page.locator('app-aktivitas ion-select.select-kecamatan')).toHaveJSProperty('value', '320101');
+    await expect(page.locator('app-aktivitas ion-select.select-desa')).toHaveJSProperty('value', '');
+  });
+
+  test('offline, the same lookups answer from the shipped files', async ({ app, page }) => {
+    await app.signInAndWait();
+    const apiCalls: string[] = [];
+    await page.route('**/api/v1/**', (route) => {
+      apiCalls.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    await page.reload();
+    await expect(page).toHaveURL(/\/auth\/home$/);
+    await app.tab('aktivitas').click();
+    await walkToLeaf(app);
+    await expect(options(app, 'kabupaten')).toHaveCount(27);
+    await expect(options(app, 'kecamatan')).toHaveCount(40);
+    await expect(options(app, 'desa')).toHaveCount(13);
+    expect(apiCalls.filter((url) => url.includes('/lokasi/'))).toEqual([]);
+  });
+
+  test('a raised catalogue version is fetched once on the next navigation', async ({ app, page }) => {
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      const name = new URL(r.url()).pathname.split('/').pop()!;
+      if (name === 'aktivitas-version' || name === 'get-aktivitas') calls.push(name);
+    });
+    const fetched = () => calls.filter((c) => c === 'get-aktivitas').length;
+    await app.signInAndWait();
+    await expect.poll(fetched).toBe(1);
+    for (const tab of ['berita', 'info', 'home']) {
+      await app.tab(tab).click();
+      await expect(page).toHaveURL(new RegExp('/auth/' + tab + '$'));
+    }
+    await expect.poll(() => calls.filter((c) => c === 'aktivitas-version').length).toBeGreaterThanOrEqual(3);
+    expect(fetched()).toBe(1);
+
+    execFileSync(process.execPath, [path.resolve('server/dist/cli/bump-catalogue.js'), '--data-dir', app.server.dataDir]);
+    await app.tab('profile').click();
+    await expect.poll(fetched).toBe(2);
+    for (const tab of ['home', 'berita']) {
+      await app.tab(tab).click();
+      await expect(page).toHaveURL(new RegExp('/auth/' + tab + '$'));
+    }
+    await page.waitForTimeout(500);
+    expect(fetched()).toBe(2);
+  });
+});

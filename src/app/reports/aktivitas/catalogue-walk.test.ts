@@ -1,0 +1,56 @@
+import { AktivitasEntry } from '../../reference/aktivitas-entry';
+import { aktivitasLevel } from '../../reference/aktivitas-level';
+import { CatalogueWalk } from './catalogue-walk';
+
+const e = (id: string, parent: string | null, title = 'Kegiatan ' + id): AktivitasEntry => ({
+  id,
+  id_aktivitas: parent,
+  title,
+  jabatan: 'PLD',
+});
+const CATALOGUE = [e('1', null), e('2', '1'), e('3', '2', 'Musyawarah Desa'), e('4', null)];
+
+function setup(catalogue = CATALOGUE) {
+  const loading: boolean[] = [];
+  const walk = new CatalogueWalk(
+    async (query) => ({ data: aktivitasLevel(catalogue, 'PLD', query.id_aktivitas) }),
+    (use) => loading.push(use),
+  );
+  return { walk, loading };
+}
+
+describe('CatalogueWalk', () => {
+  it('walks down to a leaf, which becomes the chosen activity', async () => {
+    const { walk, loading } = setup();
+    await walk.reset();
+    expect(walk.level.map((x) => x.id)).toEqual(['1', '4']);
+    await walk.open({ id_aktivitas: '1' });
+    await walk.open({ id_aktivitas: '2' });
+    expect(walk.chosen).toBeNull();
+    await walk.open({ id_aktivitas: '3' });
+    expect(walk.level).toEqual([]);
+    expect(walk.chosen).toMatchObject({ id: '3', title: 'Musyawarah Desa' });
+    expect(loading).toEqual([true, false, true, false, true, false, true, false]);
+  });
+
+  it('goes back one level at a time, hiding the form, and then no further', async () => {
+    const { walk } = setup();
+    await walk.reset();
+    await walk.open({ id_aktivitas: '1' });
+    await walk.open({ id_aktivitas: '2' });
+    await walk.open({ id_aktivitas: '3' });
+    expect(walk.back()).toBe(true);
+    expect(walk.level.map((x) => x.id)).toEqual(['3']);
+    expect(walk.chosen).toBeNull();
+    expect(walk.back()).toBe(true);
+    expect(walk.back()).toBe(true);
+    expect(walk.level.map((x) => x.id)).toEqual(['1', '4']);
+    expect(walk.back()).toBe(false);
+  });
+
+  it('a position without entries chooses the empty activity at once', async () => {
+    const { walk } = setup([]);
+    await walk.reset();
+    expect(walk.chosen).toEqual({});
+  });
+});

@@ -1,0 +1,54 @@
+import { AktivitasEntry } from '../../reference/aktivitas-entry';
+
+export type ChosenActivity = AktivitasEntry | { id?: undefined; title?: undefined } | null;
+
+/**
+ * Walking down a position's catalogue one level at a time. Reaching a level without entries
+ * chooses the tapped entry (a leaf), or the empty activity at the top of an empty position.
+ */
+export class CatalogueWalk {
+  level: AktivitasEntry[] = [];
+  chosen: ChosenActivity = null;
+  private history: AktivitasEntry[][] = [];
+
+  constructor(
+    private readonly search: (query: { id_aktivitas?: string }) => Promise<{ data: AktivitasEntry[] }>,
+    private readonly loading: (use: boolean) => void,
+  ) {}
+
+  get depth(): number {
+    return this.history.length;
+  }
+
+  reset(): Promise<void> {
+    this.history = [];
+    this.level = [];
+    return this.open({});
+  }
+
+  async open(query: { id_aktivitas?: string }): Promise<void> {
+    this.chosen = null;
+    this.loading(true);
+    try {
+      const { data } = await this.search(query);
+      if (data.length === 0) {
+        this.chosen = this.level.find((entry) => String(entry.id) === String(query.id_aktivitas)) ?? {};
+      }
+      this.level = data;
+      this.history.push([...data]);
+    } catch (error) {
+      console.error('Catalogue level failed: ' + String(error));
+    } finally {
+      this.loading(false);
+    }
+  }
+
+  /** One level up; false at the top, where the screen leaves for home. */
+  back(): boolean {
+    if (this.history.length < 2) return false;
+    this.history.pop();
+    this.level = [...this.history[this.history.length - 1]];
+    this.chosen = null;
+    return true;
+  }
+}

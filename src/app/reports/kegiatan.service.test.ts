@@ -1,0 +1,52 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { environment } from '../../environments/environment';
+import { APP_SETTINGS } from '../frame/app-settings';
+import { HelperService } from '../frame/helper.service';
+import { PACKAGED_CATALOGUE } from '../reference/aktivitas-entry';
+import { KegiatanService } from './kegiatan.service';
+
+const PACKAGED = [
+  { id: '1', id_aktivitas: null, title: 'Dari paket', jabatan: 'PLD' },
+  { id: '2', id_aktivitas: null, title: 'Posisi lain', jabatan: 'PD' },
+];
+const COPY = [{ id: '9', id_aktivitas: null, title: 'Dari salinan', jabatan: 'PLD' }];
+
+function setup(readCopy: () => Promise<unknown>) {
+  TestBed.configureTestingModule({
+    providers: [
+      KegiatanService,
+      { provide: APP_SETTINGS, useValue: environment },
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      {
+        provide: HelperService,
+        useValue: { getAuthorization: () => ({ token: 't', data: { id: 1, jabatan: 'PLD' } }), readAktivitasFromStorage: readCopy },
+      },
+    ],
+  });
+  return { kegiatan: TestBed.inject(KegiatanService), backend: TestBed.inject(HttpTestingController) };
+}
+
+describe('KegiatanService.searchAktivitas', () => {
+  it('uses the local copy when it holds a list', async () => {
+    const { kegiatan, backend } = setup(async () => COPY);
+    await expect(kegiatan.searchAktivitas({})).resolves.toEqual({ data: COPY });
+    backend.expectNone(PACKAGED_CATALOGUE);
+  });
+
+  it.each([
+    ['is missing', () => Promise.reject(new Error('File does not exist'))],
+    ['holds null', async () => null],
+    ['holds a record', async () => ({ data: COPY })],
+    ['is not JSON', () => Promise.reject(new SyntaxError('Unexpected token'))],
+  ])('falls back to the packaged catalogue when the copy %s', async (_, readCopy) => {
+    const { kegiatan, backend } = setup(readCopy);
+    const answer = kegiatan.searchAktivitas({});
+    await new Promise((r) => setTimeout(r, 0));
+    backend.expectOne(PACKAGED_CATALOGUE).flush(PACKAGED);
+    await expect(answer).resolves.toEqual({ data: [PACKAGED[0]] });
+  });
+});
