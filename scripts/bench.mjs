@@ -44,42 +44,42 @@ await page.route(ORIGIN + '/**', (route) => {
 await page.goto(ORIGIN + '/');
 await page.addScriptTag({ content: harness });
 
-const ms = (n) => n.toFixed(3).padStart(10) + ' ms';
+const ms = (n) => n.toFixed(4).padStart(11) + ' ms';
 
 // Sealed store: 1 KB and 1 MB records, first (cold key) and warm.
 const store = await page.evaluate(async () => {
   const H = window.VeldoHarness;
   const db = await H.IndexedDbKeyValueStore.open('bench-' + Date.now());
-  const median = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const results = {};
   let first = true;
-  for (const [label, size] of [['1 KB', 1024], ['1 MB', 1024 * 1024]]) {
+  // The browser's clock is coarse (0.1 ms), so warm figures are totals over many runs divided.
+  for (const [label, size, runs] of [['1 KB', 1024, 2000], ['1 MB', 1024 * 1024, 20]]) {
     const record = JSON.stringify({ foto: 'x'.repeat(size) });
-    const writes = [];
-    const reads = [];
     let cold = null;
-    for (let i = 0; i < (size > 1e5 ? 15 : 300); i++) {
+    if (first) {
       let t = performance.now();
       db.set('k', JSON.stringify(H.seal('BENCH-PASS-PHRASE', record)));
       const w = performance.now() - t;
       t = performance.now();
-      const plain = H.unseal('BENCH-PASS-PHRASE', JSON.parse(db.get('k')));
-      JSON.parse(plain);
-      const r = performance.now() - t;
-      if (first) cold = { write: w, read: r };
+      JSON.parse(H.unseal('BENCH-PASS-PHRASE', JSON.parse(db.get('k'))));
+      cold = { write: w, read: performance.now() - t };
       first = false;
-      writes.push(w);
-      reads.push(r);
     }
     let t = performance.now();
+    for (let i = 0; i < runs; i++) db.set('k', JSON.stringify(H.seal('BENCH-PASS-PHRASE', record)));
+    const write = (performance.now() - t) / runs;
+    t = performance.now();
+    for (let i = 0; i < runs; i++) JSON.parse(H.unseal('BENCH-PASS-PHRASE', JSON.parse(db.get('k'))));
+    const read = (performance.now() - t) / runs;
+    t = performance.now();
     await db.whenDurable();
-    results[label] = { cold, write: median(writes), read: median(reads), durable: performance.now() - t };
+    results[label] = { cold, write, read, durable: performance.now() - t };
   }
   return results;
 });
-console.log('Sealed store (AES-256-GCM, IndexedDB-backed, median of repeated runs)');
+console.log('Sealed store (AES-256-GCM, IndexedDB-backed; warm = mean over repeated runs)');
 for (const [label, r] of Object.entries(store)) {
-  console.log(`  ${label.padEnd(5)} warm write ${ms(r.write)}   warm read ${ms(r.read)}   last commit ${ms(r.durable)}`);
+  console.log(`  ${label.padEnd(5)} warm write ${ms(r.write)}   warm read ${ms(r.read)}   commit of the last write ${ms(r.durable)}`);
 }
 console.log(`  first use of a pass phrase (key derivation included): write ${ms(store['1 KB'].cold.write)}`);
 
@@ -108,13 +108,11 @@ const desa = await page.evaluate(async (url) => {
   const firstRows = index.lookup(queries[0]);
   const first = performance.now() - t;
 
-  const repeated = [];
-  for (let i = 0; i < 200; i++) {
-    t = performance.now();
-    index.lookup(queries[i % queries.length]);
-    repeated.push(performance.now() - t);
-  }
-  return { fullParse: median(fullParse), first, repeated: median(repeated), rows: firstRows.length };
+  const runs = 20000;
+  t = performance.now();
+  for (let i = 0; i < runs; i++) index.lookup(queries[i % queries.length]);
+  const repeated = (performance.now() - t) / runs;
+  return { fullParse: median(fullParse), first, repeated, rows: firstRows.length };
 }, ORIGIN + '/assets/json/master_desa.json');
 console.log('\nOffline getDesa on master_desa.json (' + (readFileSync(path.join(ROOT, 'src/assets/json/master_desa.json')).length / 1048576).toFixed(1) + ' MiB)');
 console.log(`  parse whole file per lookup   ${ms(desa.fullParse)}`);

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { registerFileSharerWeb } from '../device/file-sharer';
 import { LokasiService } from '../reference/lokasi.service';

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonBadge } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
 
 import { FeedDetailComponent } from '../shared/feed-detail.component';
 import { FeedListComponent } from '../shared/feed-list.component';

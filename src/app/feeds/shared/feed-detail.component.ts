@@ -1,5 +1,5 @@
 import { Component, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { PageHeaderComponent } from '../../frame/page-header/page-header.component';
 import { FeedItem } from '../feed-item';

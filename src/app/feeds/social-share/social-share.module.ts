@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { FeedListComponent } from '../shared/feed-list.component';
 import { SocialSharePageRoutingModule } from './social-share-routing.module';

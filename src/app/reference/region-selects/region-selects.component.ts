@@ -1,5 +1,6 @@
 import { Component, input } from '@angular/core';
-import { IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { RegionCascade } from '../region-cascade';
 
