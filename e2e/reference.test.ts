@@ -35,13 +35,7 @@ test.describe('reference data', () => {
 
   test('offline, the same lookups answer from the shipped files', async ({ app, page }) => {
     await app.signInAndWait();
-    const apiCalls: string[] = [];
-    await page.route('**/api/v1/**', (route) => {
-      apiCalls.push(route.request().url());
-      return route.abort('internetdisconnected');
-    });
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
-    await page.reload();
+    const apiCalls = await app.coldStartOffline();
     await expect(page).toHaveURL(/\/auth\/home$/);
     await app.tab('aktivitas').click();
     await walkToLeaf(app);

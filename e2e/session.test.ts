@@ -75,13 +75,7 @@ test.describe('signing in and out', () => {
 
   test('a cold start offline with a stored session opens the tab shell without a session check', async ({ app, page }) => {
     await app.signInAndWait();
-    const apiCalls: string[] = [];
-    await page.route('**/api/v1/**', (route) => {
-      apiCalls.push(route.request().url());
-      return route.abort('internetdisconnected');
-    });
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
-    await page.reload();
+    const apiCalls = await app.coldStartOffline();
     await expect(page).toHaveURL(/\/auth\/home$/);
     await expect(page.locator('app-home ion-title')).toHaveText('Home');
     await expect(page.locator('app-home .offline-indicator')).toBeVisible();

@@ -45,6 +45,18 @@ export class AppDriver {
     await expect(this.page).toHaveURL(/\/auth\/home$/);
   }
 
+  /** Restarts the app as a phone without signal would: the server unreachable, the browser offline. */
+  async coldStartOffline(): Promise<string[]> {
+    const apiCalls: string[] = [];
+    await this.page.route('**/api/v1/**', (route) => {
+      apiCalls.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await this.page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    await this.page.reload();
+    return apiCalls;
+  }
+
   tab(name: string) {
     return this.page.locator(`ion-tab-button[tab="${name}"]`);
   }
