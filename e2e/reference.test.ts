@@ -31,6 +31,8 @@ test.describe('reference data', () => {
     await expect(options(app, 'desa')).not.toHaveCount(0);
     await expect(page.locator('app-aktivitas ion-select.select-kecamatan')).toHaveJSProperty('value', '320101');
     await expect(page.locator('app-aktivitas ion-select.select-desa')).toHaveJSProperty('value', '');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.screenshot({ path: 'e2e/artifacts/aktivitas-place.png' });
   });
 
   test('offline, the same lookups answer from the shipped files', async ({ app, page }) => {

@@ -42,6 +42,8 @@ test.describe('signing in and out', () => {
 
   test('empty fields are still sent; the password eye toggles twice back to hidden', async ({ app, page }) => {
     await page.goto('/');
+    await expect(page.locator('app-login ion-button.login-button')).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/login.png' });
     const password = page.locator('app-login ion-input[name="password"] input');
     const eye = page.locator('app-login .toggle-password');
     await expect(password).toHaveAttribute('type', 'password');
