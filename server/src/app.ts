@@ -15,6 +15,7 @@ import mapsRoutes from './routes/maps.routes';
 import penggunaRoutes from './routes/pengguna.routes';
 import { createServices, type Services } from './services/container';
 import { MAX_DOCUMENT_BYTES, MAX_DOCUMENTS, MAX_FIELD_BYTES } from './services/multipart-form';
+import { plainLogger } from './plain-logger';
 import { seedDatabase } from './seed/seed';
 
 declare module 'fastify' {
@@ -41,7 +42,9 @@ function isLoopbackOrigin(origin: string): boolean {
 /** Builds the whole server (API, pictures, map stand-ins, web app) on its own database. */
 export async function buildApp(options: AppOptions, fastifyOptions: FastifyServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    ...(options.logger ? { loggerInstance: plainLogger('info') } : { logger: false }),
+    // One plain line per request instead, without the query string (it may hold search text).
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { allowUnionTypes: true } },
     ...fastifyOptions,
@@ -53,6 +56,9 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
   app.addHook('onClose', async () => db.destroy());
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+  });
 
   installErrorHandler(app, async (request, reply) => {
     const webRoot = options.webRoot;
