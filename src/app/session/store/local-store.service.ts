@@ -129,13 +129,18 @@ export class LocalStoreService {
     this.store.remove(key);
   }
 
+  /**
+   * Leaves exactly the seven kept entries. Same outcome as wiping the store and writing them back,
+   * without rewriting a large draft queue to disk on every screen entry.
+   */
   clearDetail(): void {
-    const kept = this.keptKeys.map((key) => [key, this.store.get(key)] as const);
-    this.store.clear();
-    for (const [key, text] of kept) {
+    const kept = new Set(this.keptKeys);
+    for (const key of this.store.keys()) {
+      if (!kept.has(key)) this.store.remove(key);
+    }
+    for (const key of kept) {
       // Absent entries come back in a form every reader takes as absent.
-      const absent = (COUNTER_KEYS as readonly string[]).includes(key) ? '' : 'null';
-      this.store.set(key, text ?? absent);
+      if (this.store.get(key) === null) this.store.set(key, (COUNTER_KEYS as readonly string[]).includes(key) ? '' : 'null');
     }
   }
 
