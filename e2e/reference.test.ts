@@ -74,3 +74,24 @@ test.describe('reference data', () => {
     expect(fetched()).toBe(2);
   });
 });
+
+test('signing out and in again still fetches a raised catalogue version only once', async ({ app, page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/kegiatan/get-aktivitas')) fetched.push(r.url());
+  });
+  await app.signInAndWait();
+  await app.tab('profile').click();
+  await page.locator('app-profile ion-button.logout-button').click();
+  await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await app.signInAndWait();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  const before = fetched.length;
+
+  execFileSync(process.execPath, [path.resolve('server/dist/cli/bump-catalogue.js'), '--data-dir', app.server.dataDir]);
+  await app.tab('info').click();
+  await expect.poll(() => fetched.length).toBe(before + 1);
+  await page.waitForTimeout(500);
+  expect(fetched.length).toBe(before + 1);
+});

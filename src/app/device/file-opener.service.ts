@@ -13,6 +13,11 @@ export const FILE_OPENER = new InjectionToken<Pick<FileOpenerPlugin, 'open'>>('F
 
 // A tab showing one of these from an object URL would run its scripts with the app's own rights.
 const SCRIPTABLE = new Set(['text/html', 'application/xhtml+xml', 'image/svg+xml', 'text/xml', 'application/xml']);
+/** Never opened in a tab: types a tab could run scripts from, and content of no known type. */
+function downloadOnly(...mediaTypes: string[]): boolean {
+  const types = mediaTypes.map(baseType).filter((t) => t !== '');
+  return types.length === 0 || types.some((t) => SCRIPTABLE.has(t) || t.endsWith('+xml'));
+}
 // The tab needs the address while it loads the content.
 const REVOKE_AFTER_MS = 60_000;
 
@@ -35,7 +40,7 @@ export class FileOpenerService {
     const { file } = await this.files.readFileFromStorage({ uri });
     const type = mediaType || file.type;
     const content = type === file.type ? file : new Blob([file], { type });
-    if (SCRIPTABLE.has(baseType(type)) || SCRIPTABLE.has(baseType(file.type)) || !openInTab(content)) {
+    if (downloadOnly(type, file.type) || !openInTab(content)) {
       saveAsDownload(content, file.name);
     }
   }

@@ -51,7 +51,8 @@ export function registerFileSharerWeb(): FileSharerPlugin {
 /** Hands a file to the phone's sharing sheet, or in the browser saves it as a download. */
 @Injectable({ providedIn: 'root' })
 export class FileSharerService {
+  /** The name comes from the server: on the phone it becomes a path, so it is made safe there too. */
   share(options: ShareOptions): Promise<void> {
-    return registerFileSharerWeb().share(options);
+    return registerFileSharerWeb().share({ ...options, filename: safeFileName(options.filename) });
   }
 }

@@ -14,10 +14,16 @@ export class BackActionService {
   private readonly router = inject(Router);
   private readonly actions = new Map<string, () => void>();
 
+  /**
+   * A screen that is built again replaces its earlier action; each address keeps one handler,
+   * so screens dropped from the stack are not held by the platform.
+   */
   register(address: string, action: () => void): void {
+    const known = this.actions.has(address);
     this.actions.set(address, action);
+    if (known) return;
     this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, (processNextHandler) => {
-      if (this.currentAddress() === address) action();
+      if (this.currentAddress() === address) this.actions.get(address)?.();
       else processNextHandler();
     });
   }

@@ -27,7 +27,7 @@ export class PushListener {
 
   start(): void {
     if (!this.helper.isHybrid()) return;
-    void this.listen();
+    this.listen().catch((error: unknown) => console.error('Push listeners failed: ' + String(error)));
     this.push.requestPermissions()
       .then((permission) => (permission.receive === 'granted' ? this.push.register() : undefined))
       .catch((error: unknown) => console.error('Push permission failed: ' + String(error)));

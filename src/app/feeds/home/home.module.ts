@@ -9,13 +9,14 @@ import { register as registerSwiper } from 'swiper/element/bundle';
 import { PageHeaderComponent } from '../../frame/page-header/page-header.component';
 import { FallbackImgDirective } from '../shared/fallback-img.directive';
 import { HomePageRoutingModule } from './home-routing.module';
-import { HomePage } from './home.page';
+import { HomeMemory, HomePage } from './home.page';
 
 registerSwiper();
 
 @NgModule({
   imports: [HomePageRoutingModule, PageHeaderComponent, FallbackImgDirective, IonContent, IonCard, IonCardHeader, IonCardTitle, IonButton],
   declarations: [HomePage],
+  providers: [HomeMemory],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePageModule {}

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { App } from '@capacitor/app';
 
@@ -10,6 +10,12 @@ import { FeedItem } from '../feed-item';
 import { InfoService } from '../info.service';
 import { LOGO } from '../shared/fallback-img.directive';
 import { SocialShareService } from '../social-share.service';
+
+/** Outlives the home screen, which the toolkit builds again after a move that replaces it. */
+@Injectable()
+export class HomeMemory {
+  hasData = false;
+}
 
 export interface HomeCard {
   title: string;
@@ -30,10 +36,10 @@ export class HomePage {
   private readonly info = inject(InfoService);
   private readonly socialShare = inject(SocialShareService);
 
+  private readonly memory = inject(HomeMemory);
+
   readonly logo = LOGO;
   connected?: boolean;
-  /** Set once the first entry's requests have ended; never set back. */
-  hasData = false;
   beritaItems: FeedItem[] = [];
   infoItems: FeedItem[] = [];
   socialItems: FeedItem[] = [];
@@ -43,6 +49,11 @@ export class HomePage {
     inject(BackActionService).register('/auth/home', () =>
       this.helper.confirm({ title: 'Keluar Aplikasi', text: 'Apakah Anda Yakin?', cb: () => void App.exitApp() }),
     );
+  }
+
+  /** Set once the first entry's requests have ended; never set back. */
+  get hasData(): boolean {
+    return this.memory.hasData;
   }
 
   get cards(): HomeCard[] {
@@ -86,7 +97,7 @@ export class HomePage {
     } catch (error) {
       console.error('Home feeds failed: ' + String((error as { status?: unknown })?.status ?? error));
     } finally {
-      this.hasData = true;
+      this.memory.hasData = true;
     }
   }
 }

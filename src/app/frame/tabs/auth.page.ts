@@ -1,5 +1,5 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, inject, viewChild } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { AfterViewInit, ChangeDetectorRef, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -11,11 +11,11 @@ import {
   readerOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { filter } from 'rxjs';
 
 import { AuthService, describe } from '../../session/auth.service';
 import { HelperService } from '../helper.service';
-import { CatalogueVersionCheck, catalogueCheckDue } from '../../reference/catalogue-version-check';
+import { NavigationWatch } from '../navigation-watch';
+import { CatalogueVersionCheck } from '../../reference/catalogue-version-check';
 import { TABS } from './tabs';
 
 /** The signed-in frame: six tabs, unread badges, the push-token upload and the per-navigation hook. */
@@ -28,7 +28,6 @@ import { TABS } from './tabs';
 export class AuthPage implements AfterViewInit {
   private readonly helper = inject(HelperService);
   private readonly auth = inject(AuthService);
-  private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly catalogueCheck = inject(CatalogueVersionCheck);
@@ -50,9 +49,8 @@ export class AuthPage implements AfterViewInit {
       alarmOutline,
       personOutline,
     });
-    // Both listeners live for the rest of the run, also after sign-out.
-    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => this.afterNavigation());
-    this.helper.emitterFCM.subscribe(() => this.readBadges());
+    inject(NavigationWatch).start(this.catalogueCheck);
+    this.helper.emitterFCM.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.readBadges());
   }
 
   ngAfterViewInit(): void {
@@ -85,14 +83,6 @@ export class AuthPage implements AfterViewInit {
       void this.nav.navigateRoot('/auth/' + tab);
     } else {
       void tabs.select(tab);
-    }
-  }
-
-  private afterNavigation(): void {
-    void this.helper.getNetworkStatus().catch((error: unknown) => console.error('Network status: ' + String(error)));
-    // The refresh just started serves later readers; this check reads the snapshot as it is now.
-    if (catalogueCheckDue(this.helper.network.connected, this.helper.getAuthorization())) {
-      void this.catalogueCheck.run();
     }
   }
 

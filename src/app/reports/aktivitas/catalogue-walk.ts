@@ -10,6 +10,7 @@ export class CatalogueWalk {
   level: AktivitasEntry[] = [];
   chosen: ChosenActivity = null;
   private history: AktivitasEntry[][] = [];
+  private generation = 0;
 
   constructor(
     private readonly search: (query: { id_aktivitas?: string }) => Promise<{ data: AktivitasEntry[] }>,
@@ -21,16 +22,20 @@ export class CatalogueWalk {
   }
 
   reset(): Promise<void> {
+    this.generation++;
     this.history = [];
     this.level = [];
     return this.open({});
   }
 
   async open(query: { id_aktivitas?: string }): Promise<void> {
+    const generation = this.generation;
     this.chosen = null;
     this.loading(true);
     try {
       const { data } = await this.search(query);
+      // An answer for a walk that has since started again is not this walk's.
+      if (generation !== this.generation) return;
       if (data.length === 0) {
         this.chosen = this.level.find((entry) => String(entry.id) === String(query.id_aktivitas)) ?? {};
       }

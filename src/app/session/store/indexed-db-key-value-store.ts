@@ -8,13 +8,20 @@ interface Batch {
   writes: Map<string, string | null>;
 }
 
+/** What one store tells the others on the same database after a commit. */
+interface CommittedBatch {
+  clear: boolean;
+  writes: [string, string | null][];
+}
+
 /**
  * Durable store on IndexedDB (also available in the phone's web view). localStorage is not an
  * option: drafts carry photos as data URLs and it caps out at 5 MB.
  *
  * Writes land in memory at once and are committed in batches, one transaction per tick, with
  * strict durability. When a transaction fails the entries it touched are read back from disk, so
- * memory never claims what the disk does not hold.
+ * memory never claims what the disk does not hold. Other tabs of the same app are told of every
+ * commit, so a second tab never writes back a stale copy of the drafts.
  */
 export class IndexedDbKeyValueStore extends KeyValueStore {
   private readonly entries = new Map<string, string>();
@@ -23,9 +30,17 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
   private seq = 0;
   /** Commits in flight, and failed ones until a `whenDurable` has reported them. */
   private readonly commits = new Set<Promise<void>>();
+  /** Highest batch whose commit has finished, failed or not. */
+  private settledSeq = 0;
+  private readonly channel: BroadcastChannel | null;
 
-  private constructor(private readonly db: IDBDatabase) {
+  private constructor(
+    private readonly db: IDBDatabase,
+    name: string,
+  ) {
     super();
+    this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel('kv-store:' + name) : null;
+    this.channel?.addEventListener('message', (event: MessageEvent<CommittedBatch>) => this.applyRemote(event.data));
   }
 
   static async open(name: string, factory: IDBFactory = indexedDB): Promise<IndexedDbKeyValueStore> {
@@ -35,7 +50,7 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const store = new IndexedDbKeyValueStore(db);
+    const store = new IndexedDbKeyValueStore(db, name);
     for (const [key, value] of await store.readAll()) store.entries.set(key, value);
     return store;
   }
@@ -90,10 +105,17 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
     const batch = this.batch;
     if (!batch) return;
     this.batch = null;
-    const commit = this.commit(batch).catch(async (error: unknown) => {
-      await this.restoreFromDisk(batch.seq);
-      throw error;
-    });
+    const commit = this.commit(batch).then(
+      () => {
+        this.settledSeq = Math.max(this.settledSeq, batch.seq);
+        this.channel?.postMessage({ clear: batch.clear, writes: [...batch.writes] } satisfies CommittedBatch);
+      },
+      async (error: unknown) => {
+        this.settledSeq = Math.max(this.settledSeq, batch.seq);
+        await this.restoreFromDisk(batch.seq);
+        throw error;
+      },
+    );
     this.commits.add(commit);
     commit.then(
       () => this.commits.delete(commit),
@@ -120,6 +142,19 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
     });
+  }
+
+  /** Another tab committed: take its writes, except where this store has newer writes of its own on the way. */
+  private applyRemote(batch: CommittedBatch): void {
+    const ownPending = (key: string) => (this.lastWrite.get(key) ?? 0) > this.settledSeq;
+    if (batch.clear) {
+      for (const key of [...this.entries.keys()]) if (!ownPending(key)) this.entries.delete(key);
+    }
+    for (const [key, value] of batch.writes) {
+      if (ownPending(key)) continue;
+      if (value === null) this.entries.delete(key);
+      else this.entries.set(key, value);
+    }
   }
 
   /** Puts back what the disk holds for every entry last written by the failed batch or earlier. */

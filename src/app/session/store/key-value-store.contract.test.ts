@@ -75,3 +75,35 @@ describe('IndexedDbKeyValueStore durability', () => {
     expect((await IndexedDbKeyValueStore.open(name)).get('queue')).toBe('newer');
   });
 });
+
+describe('IndexedDbKeyValueStore across tabs', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+
+  it('a second store on the same database sees the first one’s commits', async () => {
+    const name = freshName();
+    const a = await IndexedDbKeyValueStore.open(name);
+    const b = await IndexedDbKeyValueStore.open(name);
+    a.set('UN-SUB-VELDO', 'queue with one draft');
+    await a.whenDurable();
+    await settle();
+    expect(b.get('UN-SUB-VELDO')).toBe('queue with one draft');
+    a.remove('UN-SUB-VELDO');
+    await a.whenDurable();
+    await settle();
+    expect(b.get('UN-SUB-VELDO')).toBeNull();
+  });
+
+  it('keeps its own newer write when another store’s older commit arrives', async () => {
+    const name = freshName();
+    const a = await IndexedDbKeyValueStore.open(name);
+    const b = await IndexedDbKeyValueStore.open(name);
+    a.set('k', 'from a');
+    b.set('k', 'from b');
+    await a.whenDurable();
+    await b.whenDurable();
+    await settle();
+    expect(a.get('k')).toBe('from b');
+    expect(b.get('k')).toBe('from b');
+    expect((await IndexedDbKeyValueStore.open(name)).get('k')).toBe('from b');
+  });
+});
