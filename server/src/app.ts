@@ -14,7 +14,7 @@ import lokasiRoutes from './routes/lokasi.routes';
 import mapsRoutes from './routes/maps.routes';
 import penggunaRoutes from './routes/pengguna.routes';
 import { createServices, type Services } from './services/container';
-import { MAX_DOCUMENT_BYTES, MAX_DOCUMENTS, MAX_FIELD_BYTES } from './services/multipart-form';
+import { MAX_DOCUMENT_BYTES, MAX_DOCUMENTS, MAX_FIELD_BYTES, MAX_TEXT_FIELDS } from './services/multipart-form';
 import { plainLogger } from './plain-logger';
 import { seedDatabase } from './seed/seed';
 
@@ -43,9 +43,9 @@ function isLoopbackOrigin(origin: string): boolean {
 export async function buildApp(options: AppOptions, fastifyOptions: FastifyServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     ...(options.logger ? { loggerInstance: plainLogger('info') } : { logger: false }),
-    // One plain line per request instead, without the query string (it may hold search text).
-    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
+    // Behind a proxy the sign-in limits must count the client's address, not the proxy's.
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     ajv: { customOptions: { allowUnionTypes: true } },
     ...fastifyOptions,
   });
@@ -56,6 +56,7 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
   app.addHook('onClose', async () => db.destroy());
+  // One plain line per request, without the query string (it may hold search text).
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
   });
@@ -83,8 +84,8 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
       // One file more than allowed, so the reader itself can tell "too many" with its message.
       files: MAX_DOCUMENTS + 1,
       fieldSize: MAX_FIELD_BYTES,
-      fields: 200,
-      parts: 300,
+      fields: MAX_TEXT_FIELDS,
+      parts: MAX_TEXT_FIELDS + MAX_DOCUMENTS + 1,
     },
     throwFileSizeLimit: false,
   });

@@ -21,6 +21,8 @@ export interface AppOptions {
   /** Seed demo data when the database is empty. */
   seed: boolean;
   logger: boolean;
+  /** Addresses of reverse proxies whose X-Forwarded-For is believed (comma-separated); none by default. */
+  trustProxy?: string;
 }
 
 export const DEFAULT_PORT = 8100;
@@ -47,6 +49,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proce
     loginWindowMinutes: positiveNumber(env['LOGIN_WINDOW_MINUTES'], 15, 'LOGIN_WINDOW_MINUTES'),
     seed: env['SEED'] !== 'false',
     logger: true,
+    trustProxy: env['TRUST_PROXY']?.trim() || undefined,
   };
 }
 

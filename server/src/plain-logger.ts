@@ -13,11 +13,15 @@ function describe(value: unknown): string {
   return String(value);
 }
 
+/** Fastify's own per-request lines; the app logs one plain line per request itself. */
+const REQUEST_LINES = new Set(['incoming request', 'request completed']);
+
 /** Log lines as plain text: time, level, message, then any details as key=value. */
 export function plainLogger(level: Level = 'info', bindings = '', write: (line: string) => void = (l) => process.stdout.write(l + '\n')): FastifyBaseLogger {
   const threshold = () => ORDER[logger.level as Level] ?? ORDER.info;
   const at = (name: Level) => (first: unknown, ...rest: unknown[]) => {
     if (ORDER[name] < threshold()) return;
+    if (typeof first === 'object' && REQUEST_LINES.has(String(rest[0]))) return;
     const message = typeof first === 'string' ? [first, ...rest.map(describe)] : [...rest.map(String), describe(first)];
     write([new Date().toISOString(), name.toUpperCase(), bindings, ...message].filter((part) => part !== '').join(' '));
   };

@@ -81,6 +81,17 @@ describe('auth', () => {
     assert.equal(other.statusCode, 200);
   });
 
+  test('guesses sent in parallel still meet the limit', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { nik: PLD.nik, password: 'tebak' }, remoteAddress: '10.0.0.9' }),
+      ),
+    );
+    const statuses = guesses.map((g) => g.statusCode);
+    assert.ok(statuses.filter((s) => s === 401).length <= 3, statuses.join(','));
+    assert.ok(statuses.includes(429), statuses.join(','));
+  });
+
   test('verify answers the profile for a live token and 401 otherwise', async () => {
     const { headers } = await login(t.app, PLD);
     const ok = await t.app.inject({ method: 'POST', url: '/api/v1/auth/verify', payload: {}, headers });

@@ -112,7 +112,7 @@ describe('kegiatan', () => {
     assert.equal((await search(pld)).count, before.count);
   });
 
-  test('a resent report with the same start instant answers the first id and stores nothing new', async () => {
+  test('a resent report with the same start instant answers the first id and takes the resent content', async () => {
     const first = await create(pld, [...reportParts({}, start(4)), doc('satu.pdf', 'satu'), ['foto', PNG_DATA_URL]]);
     const id = first.json().data.id;
     const snapshot = { uploads: uploads(), pictures: pictures(), count: (await search(pld)).count };
@@ -121,9 +121,14 @@ describe('kegiatan', () => {
     const again = await create(pld, [...reportParts({ kegiatan: 'Judul lain' }, sameInstant), doc('satu.pdf', 'satu'), ['foto', PNG_DATA_URL]]);
     assert.equal(again.statusCode, 200);
     assert.equal(again.json().data.id, id);
-    assert.deepEqual(uploads(), snapshot.uploads);
-    assert.deepEqual(pictures(), snapshot.pictures);
-    assert.equal((await search(pld)).count, snapshot.count);
+    // Nothing doubles: the documents and the photo of the first post are replaced, not added to.
+    assert.equal(uploads().length, snapshot.uploads.length);
+    assert.equal(pictures().length, snapshot.pictures.length);
+    const after = await search(pld);
+    assert.equal(after.count, snapshot.count);
+    const row = after.rows.find((r: { id: number }) => r.id === id);
+    assert.equal(row.kegiatan, 'Judul lain');
+    assert.equal(row.realisasi_lampirans.length, 1);
     // Another user with the same start gets a report of their own.
     const other = await create(pd, reportParts({}, start(4)));
     assert.notEqual(other.json().data.id, id);
@@ -335,6 +340,33 @@ describe('kegiatan', () => {
     assert.equal(tooMany.statusCode, 413);
     assert.equal(JSON.stringify((await search(pld, '?limit=100')).rows), snapshot);
     assert.ok(other.statusCode === 200);
+  });
+
+  test('an edit keeps a missing photo, clears a place code sent without it, and refuses malformed parts', async () => {
+    const created = await create(pld, reportParts({}, start(30)));
+    const id = String(created.json().data.id);
+    const keep = await postForm(t.app, '/api/v1/kegiatan/update', pld.headers, [
+      ['foto', 'http://127.0.0.1/image/'],
+      ['nama_desa', ''],
+      ['id', id],
+    ]);
+    assert.equal(keep.statusCode, 200, keep.body);
+    const row = (await search(pld, '?limit=100')).rows.find((r) => r.id === Number(id))!;
+    assert.ok(!row.foto);
+    assert.ok(!row.id_desa);
+    assert.ok(!row.nama_desa);
+    assert.ok(row.id_kec, 'codes whose names were not sent stay');
+
+    const refused: Array<[Part[], RegExp]> = [
+      [[['foto', 'http://127.0.0.1/image/%E0'], ['id', id]], /Alamat foto/],
+      [[['deskripsi', 'x'.repeat(70 * 1024)], ['id', id]], /terlalu besar/],
+      [[['date_start', '1'], ['id', id]], /Waktu Mulai tidak valid/],
+    ];
+    for (const [parts, message] of refused) {
+      const res = await postForm(t.app, '/api/v1/kegiatan/update', pld.headers, parts);
+      assert.equal(res.statusCode, 422, res.body);
+      assert.match(res.json().message, message);
+    }
   });
 
   test("another user's report is invisible and cannot be downloaded or deleted", async () => {

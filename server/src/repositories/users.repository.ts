@@ -15,9 +15,9 @@ export interface UserProfile {
   id_prov: string;
   id_kab: string;
   id_kec: string;
-  provinsi: { id_prov: string; nama_prov: string } | null;
-  kabupaten: { id_prov: string; id_kab: string; nama_kab: string } | null;
-  kecamatan: { id_prov: string; id_kab: string; id_kec: string; nama_kec: string } | null;
+  provinsi: { id_prov: string; nama_prov: string };
+  kabupaten: { id_prov: string; id_kab: string; nama_kab: string };
+  kecamatan: { id_prov: string; id_kab: string; id_kec: string; nama_kec: string };
   user_desas: Array<{ id: number; id_user: number; id_desa: string; nama_desa: string }>;
   createdAt: string;
   updatedAt: string;
@@ -83,13 +83,15 @@ export class UsersRepository {
       id_prov: text(user.id_prov),
       id_kab: text(user.id_kab),
       id_kec: text(user.id_kec),
-      provinsi: user.id_prov ? { id_prov: user.id_prov, nama_prov: text(user.nama_prov) } : null,
-      kabupaten:
-        user.id_prov && user.id_kab ? { id_prov: user.id_prov, id_kab: user.id_kab, nama_kab: text(user.nama_kab) } : null,
-      kecamatan:
-        user.id_prov && user.id_kab && user.id_kec
-          ? { id_prov: user.id_prov, id_kab: user.id_kab, id_kec: user.id_kec, nama_kec: text(user.nama_kec) }
-          : null,
+      // Always records, so a profile screen can read the names of a user without a region.
+      provinsi: { id_prov: text(user.id_prov), nama_prov: user.id_prov ? text(user.nama_prov) : '' },
+      kabupaten: { id_prov: text(user.id_prov), id_kab: text(user.id_kab), nama_kab: user.id_kab ? text(user.nama_kab) : '' },
+      kecamatan: {
+        id_prov: text(user.id_prov),
+        id_kab: text(user.id_kab),
+        id_kec: text(user.id_kec),
+        nama_kec: user.id_kec ? text(user.nama_kec) : '',
+      },
       user_desas: desas.map((d) => ({ id: d.id, id_user: d.user_id, id_desa: d.id_desa, nama_desa: d.nama_desa })),
       createdAt: user.created_at,
       updatedAt: user.updated_at,

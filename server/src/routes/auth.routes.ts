@@ -38,14 +38,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (wait > 0) {
         throw new HttpError(429, `Terlalu banyak percobaan login. Coba lagi dalam ${Math.ceil(wait / 60_000)} menit.`);
       }
+      // Counted before the check, so guesses sent in parallel all meet the limit.
+      loginLimiter.fail(pairKey);
+      loginLimiter.fail(addressKey);
       const user = await users.findByNik(nik);
       const ok = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
-      if (!user || !ok) {
-        loginLimiter.fail(pairKey);
-        loginLimiter.fail(addressKey);
-        throw unauthorized(WRONG_SIGN_IN);
-      }
+      if (!user || !ok) throw unauthorized(WRONG_SIGN_IN);
       loginLimiter.reset(pairKey);
+      loginLimiter.forgiveOne(addressKey);
       const token = newToken();
       await tokens.insert(user.id, hashToken(token), options.tokenTtlHours * 3_600_000);
       return { message: 'Login berhasil', token, data: await users.profile(user.id) };

@@ -40,6 +40,7 @@ export function feedRoutes(kind: FeedKind): FastifyPluginAsync {
         .header('content-length', size)
         .header('content-disposition', attachmentDisposition(name))
         .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "sandbox; default-src 'none'")
         .send(files.openUpload(item.stored_name));
     });
   };

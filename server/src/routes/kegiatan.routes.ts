@@ -15,7 +15,11 @@ const NOT_FOUND = 'Kegiatan tidak ditemukan';
 /** The picture file name in a `foto` that is the address of a stored picture. */
 function pictureNameOf(value: string): string {
   const path = value.split(/[?#]/)[0]!;
-  return decodeURIComponent(path.split('/').pop() ?? '');
+  try {
+    return decodeURIComponent(path.split('/').pop() ?? '');
+  } catch {
+    throw unprocessable('Alamat foto tidak valid');
+  }
 }
 
 export default async function kegiatanRoutes(app: FastifyInstance): Promise<void> {
@@ -77,14 +81,29 @@ export default async function kegiatanRoutes(app: FastifyInstance): Promise<void
     try {
       const changes = kegiatanChanges(form.fields, false);
       const existing = await kegiatan.findByStart(user.id, changes.date_start_ms!);
-      if (existing) {
-        await discardDocuments(form.documents, files);
-        return { message: 'Kegiatan sudah tersimpan sebelumnya', data: { id: existing.id } };
-      }
       const fotoText = form.fields['foto'];
       if (fotoText && fotoText !== 'null' && fotoText.trim() !== '') {
         if (!fotoText.startsWith('data:')) throw unprocessable('Foto harus berupa gambar PNG dalam bentuk data URL');
         foto = await files.savePictureDataUrl(fotoText);
+      }
+      if (existing) {
+        // A draft sent again (its first post arrived but the answer was lost, or it was edited
+        // since): the report takes the draft's content instead of being stored twice.
+        const dropped = await kegiatan.update(
+          existing.id,
+          {
+            ...changes,
+            nama_user: changes.nama_user || existing.nama_user,
+            posisi: changes.posisi || existing.posisi,
+            jabatan: changes.jabatan || existing.jabatan,
+            ...(foto ? { foto } : {}),
+          },
+          [],
+          form.documents,
+        );
+        await Promise.all(dropped.map((l) => files.removeUpload(l.stored_name)));
+        if (foto) await files.removePicture(existing.foto);
+        return { message: 'Kegiatan sudah tersimpan sebelumnya', data: { id: existing.id } };
       }
       const now = nowText();
       const row = {
@@ -134,7 +153,8 @@ export default async function kegiatanRoutes(app: FastifyInstance): Promise<void
         if (fotoText.startsWith('data:')) {
           newFoto = await files.savePictureDataUrl(fotoText);
           changes.foto = newFoto;
-        } else if (pictureNameOf(fotoText) !== current.foto) {
+        } else if (pictureNameOf(fotoText) !== (current.foto ?? '')) {
+          // Neither the stored picture's address nor, for a report without a photo, the bare image address.
           throw unprocessable('Foto tidak dikenali; kirim foto baru sebagai data URL');
         }
       }

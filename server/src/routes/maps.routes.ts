@@ -3,7 +3,8 @@ import { unprocessable } from '../errors';
 import { staticMapPng } from '../services/static-map';
 
 function parsePoint(text: string): { lat: number; lng: number } {
-  const [latText, lngText, ...rest] = decodeURIComponent(text).split(',');
+  // The router has decoded the path already; an encoded comma may still be left in a query value.
+  const [latText, lngText, ...rest] = text.replace(/%2C/gi, ',').split(',');
   const lat = Number(latText);
   const lng = Number(lngText);
   if (rest.length > 0 || !latText || !lngText || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {

@@ -136,11 +136,24 @@ export default async function penggunaRoutes(app: FastifyInstance): Promise<void
       if (endMs - startMs > MAX_REPORT_RANGE_MS) throw unprocessable('Periode laporan paling lama dua bulan');
       const profile = (await users.profile(user.id))!;
       const rows = await kegiatan.inRange(user.id, startMs, endMs);
-      const pdf = await monthlyReportPdf(profile, rows, { startMs, endMs, timeZone: options.timeZone });
+      const pdf = await monthlyReportPdf(profile, rows, { startMs, endMs, timeZone: zoneOfLocalMidnight(startMs) ?? options.timeZone });
       return reply
         .header('content-type', 'application/pdf')
         .header('content-disposition', attachmentDisposition(`laporan_${profile.nik}.pdf`))
         .send(pdf);
     },
   );
+}
+
+/**
+ * The app asks from the device's local midnight, so the start tells the user's time zone: a start
+ * at 16:00 UTC is midnight at UTC+8. Whole-hour zones east of UTC (all of Indonesia) are recognised.
+ */
+export function zoneOfLocalMidnight(startMs: number): string | null {
+  const d = new Date(startMs);
+  if (d.getUTCMinutes() !== 0 || d.getUTCSeconds() !== 0 || d.getUTCMilliseconds() !== 0) return null;
+  const hours = (24 - d.getUTCHours()) % 24;
+  if (hours === 0) return 'UTC';
+  // IANA's Etc zones count the other way round: Etc/GMT-8 is UTC+8.
+  return hours <= 14 ? `Etc/GMT-${hours}` : null;
 }

@@ -26,6 +26,13 @@ const TEXT_MEMBERS = [
   'peran',
 ] as const;
 
+const PLACE_PAIRS = [
+  ['nama_prov', 'id_prov'],
+  ['nama_kab', 'id_kab'],
+  ['nama_kec', 'id_kec'],
+  ['nama_desa', 'id_desa'],
+] as const;
+
 const REQUIRED: Array<[member: 'kegiatan' | 'tanggal' | 'date_start' | 'date_end', label: string]> = [
   ['kegiatan', 'Judul Kegiatan'],
   ['tanggal', 'Tanggal'],
@@ -61,7 +68,11 @@ function count(value: string | undefined, label: string): number | null {
   return Number(text);
 }
 
+/** ISO 8601 date and time with a zone, as the app sends instants. */
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
 function instant(value: string, label: string): { text: string; ms: number } {
+  if (!ISO_INSTANT.test(value.trim())) throw unprocessable(`${label} tidak valid`);
   const ms = Date.parse(value.trim());
   if (!Number.isFinite(ms)) throw unprocessable(`${label} tidak valid`);
   return { text: new Date(ms).toISOString(), ms };
@@ -85,6 +96,10 @@ export function kegiatanChanges(fields: Record<string, string>, partial: boolean
     (changes as Record<string, unknown>)[member] = isNullText(value) ? null : value;
   }
   if (changes.kegiatan !== undefined && changes.kegiatan !== null) changes.kegiatan = changes.kegiatan.trim();
+  // A place name sent without its code (a failed region lookup) must not leave the old code behind.
+  for (const [name, code] of PLACE_PAIRS) {
+    if (partial && has(name) && !has(code)) (changes as Record<string, unknown>)[code] = null;
+  }
   if (has('id_aktivitas') || !partial) changes.id_aktivitas = catalogueIdText(isNullText(fields['id_aktivitas']) ? null : fields['id_aktivitas']);
   if (has('lat') || !partial) changes.lat = coordinate(fields['lat'], 90, 'Lintang (lat)');
   if (has('lng') || !partial) changes.lng = coordinate(fields['lng'], 180, 'Bujur (lng)');

@@ -21,6 +21,14 @@ export class LoginLimiter {
     if (this.failures.size > 10_000) this.prune();
   }
 
+  /** Takes back the latest attempt counted for the key (it turned out to be a good one). */
+  forgiveOne(key: string): void {
+    const recent = this.recent(key);
+    recent.pop();
+    if (recent.length) this.failures.set(key, recent);
+    else this.failures.delete(key);
+  }
+
   reset(key: string): void {
     this.failures.delete(key);
   }

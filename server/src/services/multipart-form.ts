@@ -1,12 +1,18 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError, tooLarge } from '../errors';
+import { HttpError, tooLarge, unprocessable } from '../errors';
 import { displayName, mediaTypeFor } from './file-names';
 import type { FileStore } from './file-store';
 import type { NewLampiran } from '../repositories/kegiatan.repository';
 
 export const MAX_DOCUMENT_BYTES = 30 * 1024 * 1024;
 export const MAX_DOCUMENTS = 5;
+/** The photo travels as a data-URL text part; it is the only large one. */
 export const MAX_FIELD_BYTES = 20 * 1024 * 1024;
+const MAX_PLAIN_FIELD_CHARS = 64 * 1024;
+/** All text parts of one form together, so a form cannot hold the server's memory hostage. */
+const MAX_TEXT_CHARS = 24 * 1024 * 1024;
+export const MAX_TEXT_FIELDS = 60;
+const FIELD_TOO_LARGE = 'Isian formulir terlalu besar';
 
 export const TOO_MANY_DOCUMENTS = 'Maksimal 5 dokumen untuk satu kegiatan';
 export const DOCUMENT_TOO_LARGE = 'Ukuran dokumen maksimal 30 MB';
@@ -33,6 +39,7 @@ export async function readKegiatanForm(request: FastifyRequest, files: FileStore
   const form: KegiatanForm = { fields: Object.create(null), keptTexts: [], documents: [] };
   let tooMany = false;
   let oversized = false;
+  let textChars = 0;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -59,8 +66,11 @@ export async function readKegiatanForm(request: FastifyRequest, files: FileStore
           size: saved.size,
         });
       } else {
-        if (part.valueTruncated) throw tooLarge('Isian formulir terlalu besar');
+        if (part.valueTruncated) throw unprocessable(FIELD_TOO_LARGE);
         const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        textChars += value.length;
+        if (textChars > MAX_TEXT_CHARS) throw unprocessable(FIELD_TOO_LARGE);
+        if (part.fieldname !== 'foto' && value.length > MAX_PLAIN_FIELD_CHARS) throw unprocessable(FIELD_TOO_LARGE);
         if (isDocumentField(part.fieldname)) form.keptTexts.push(value);
         else form.fields[part.fieldname] = value;
       }
