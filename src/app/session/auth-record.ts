@@ -26,8 +26,6 @@ export interface AuthRecord {
   [member: string]: unknown;
 }
 
-export const SIGNED_OUT: Readonly<AuthRecord> = Object.freeze({ token: null });
-
 export function signedOut(): AuthRecord {
   return { token: null };
 }

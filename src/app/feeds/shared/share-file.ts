@@ -1,11 +1,6 @@
 import { bytesToBase64 } from '../../device/base64';
+import { ShareOptions } from '../../device/file-sharer';
 import { HelperService } from '../../frame/helper.service';
-
-export interface ShareRequest {
-  filename: string;
-  base64Data: string;
-  contentType: string;
-}
 
 /**
  * After the user agrees, downloads a feed item's file and hands it to the sharing service under
@@ -15,7 +10,7 @@ export function confirmAndShare(
   helper: HelperService,
   download: () => Promise<Blob>,
   filename: string,
-  share: (request: ShareRequest) => Promise<unknown>,
+  share: (request: ShareOptions) => Promise<unknown>,
 ): void {
   helper.confirm({
     title: 'Share Data',
