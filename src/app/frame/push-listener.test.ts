@@ -1,9 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { environment } from '../../environments/environment';
-import { KeyValueStore } from '../session/store/key-value-store';
-import { MemoryKeyValueStore } from '../session/store/memory-key-value-store';
-import { APP_SETTINGS } from './app-settings';
+import { settingsAndStore } from '../testing/test-providers';
 import { HelperService } from './helper.service';
 import { PUSH, PushApi, PushListener } from './push-listener';
 
@@ -16,8 +13,7 @@ function setup() {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: APP_SETTINGS, useValue: environment },
-      { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+      ...settingsAndStore(),
       { provide: PUSH, useValue: push as unknown as PushApi },
     ],
   });

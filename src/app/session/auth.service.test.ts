@@ -5,12 +5,10 @@ import { Router } from '@angular/router';
 
 import { environment } from '../../environments/environment';
 import { NetworkService } from '../device/network.service';
-import { APP_SETTINGS } from '../frame/app-settings';
+import { settingsAndStore } from '../testing/test-providers';
 import { AuthRecord } from './auth-record';
 import { AuthService } from './auth.service';
-import { KeyValueStore } from './store/key-value-store';
 import { LocalStoreService } from './store/local-store.service';
-import { MemoryKeyValueStore } from './store/memory-key-value-store';
 
 const VERIFY = environment.apiUrl + '/auth/verify';
 const WITH_DATA: AuthRecord = { token: 'tok', data: { id: 1, nama: 'Siti' } };
@@ -23,8 +21,7 @@ function setup(connected: boolean, record: AuthRecord | null) {
   const navigate = vi.fn().mockResolvedValue(true);
   TestBed.configureTestingModule({
     providers: [
-      { provide: APP_SETTINGS, useValue: environment },
-      { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+      ...settingsAndStore(),
       { provide: Router, useValue: { navigate } },
       provideHttpClient(),
       provideHttpClientTesting(),

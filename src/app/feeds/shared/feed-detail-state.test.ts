@@ -1,20 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
-import { environment } from '../../../environments/environment';
-import { APP_SETTINGS } from '../../frame/app-settings';
 import { HelperService } from '../../frame/helper.service';
 import { NoticeRequest } from '../../frame/presenters/presenter-requests';
-import { KeyValueStore } from '../../session/store/key-value-store';
-import { MemoryKeyValueStore } from '../../session/store/memory-key-value-store';
+import { settingsAndStore } from '../../testing/test-providers';
 import { FeedDetailState } from './feed-detail-state';
 
 function setup() {
   const navigate = vi.fn().mockResolvedValue(true);
   TestBed.configureTestingModule({
     providers: [
-      { provide: APP_SETTINGS, useValue: environment },
-      { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+      ...settingsAndStore(),
       { provide: Router, useValue: { navigate } },
     ],
   });

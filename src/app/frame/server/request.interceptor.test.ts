@@ -5,10 +5,8 @@ import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { NetworkService } from '../../device/network.service';
-import { KeyValueStore } from '../../session/store/key-value-store';
 import { LocalStoreService } from '../../session/store/local-store.service';
-import { MemoryKeyValueStore } from '../../session/store/memory-key-value-store';
-import { APP_SETTINGS } from '../app-settings';
+import { settingsAndStore } from '../../testing/test-providers';
 import { PresenterChannels } from '../presenters/presenter-channels';
 import { NoticeRequest } from '../presenters/presenter-requests';
 import { RequestInterceptor } from './request.interceptor';
@@ -18,8 +16,7 @@ const API = environment.apiUrl;
 function setup({ connected = true, token }: { connected?: boolean; token?: string | null } = {}) {
   TestBed.configureTestingModule({
     providers: [
-      { provide: APP_SETTINGS, useValue: environment },
-      { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+      ...settingsAndStore(),
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       { provide: HTTP_INTERCEPTORS, useClass: RequestInterceptor, multi: true },
