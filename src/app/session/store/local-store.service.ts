@@ -7,6 +7,11 @@ import { KeyValueStore } from './key-value-store';
 import { KeyDerivation, seal, unseal } from './sealing';
 import { COUNTER_KEYS, STORE_KEYS } from './store-keys';
 
+/** Entries set aside because they could not be read; kept so nothing written is ever thrown away. */
+export const ASIDE_PREFIX = 'ASIDE-';
+
+export type SealedListRead<T> = { state: 'ok'; items: T[] } | { state: 'absent' } | { state: 'unreadable' };
+
 /**
  * The app's kept entries, hand-over entries and unread counters on top of the key-value store.
  * Nothing is cached: each read unseals the stored text again, so every reader sees the last write.
@@ -65,6 +70,30 @@ export class LocalStoreService {
   }
 
   remove(key: string): void {
+    this.store.remove(key);
+  }
+
+  /**
+   * A sealed list of records (the draft queue). Absent and unreadable are told apart, so a caller
+   * never overwrites a list it could not read.
+   */
+  readSealedList<T>(key: string, passPhrase: string): SealedListRead<T> {
+    if (this.store.get(key) === null) return { state: 'absent' };
+    const items = this.readSealed<T[]>(key, passPhrase);
+    if (items === null && this.store.get(key) === 'null') return { state: 'absent' };
+    return Array.isArray(items) ? { state: 'ok', items } : { state: 'unreadable' };
+  }
+
+  /** Replaces the list; resolves once it is durable, rejects when it did not reach the disk. */
+  async writeSealedList<T>(key: string, passPhrase: string, items: T[]): Promise<void> {
+    if (!this.writeSealed(key, passPhrase, items)) throw new Error('list cannot be serialised');
+    await this.store.whenDurable();
+  }
+
+  /** Keeps what is stored under `key`, readable or not, under `asideKey`, and empties `key`. */
+  setAside(key: string, asideKey: string): void {
+    const text = this.store.get(key);
+    if (text !== null) this.store.set(asideKey, text);
     this.store.remove(key);
   }
 
@@ -136,7 +165,7 @@ export class LocalStoreService {
   clearDetail(): void {
     const kept = new Set(this.keptKeys);
     for (const key of this.store.keys()) {
-      if (!kept.has(key)) this.store.remove(key);
+      if (!kept.has(key) && !key.startsWith(ASIDE_PREFIX)) this.store.remove(key);
     }
     for (const key of kept) {
       // Absent entries come back in a form every reader takes as absent.
