@@ -75,9 +75,9 @@ export class LocalStoreService {
 
   /**
    * A sealed list of records (the draft queue). Absent and unreadable are told apart, so a caller
-   * never overwrites a list it could not read.
+   * never overwrites a list it could not read. Asynchronous so that large lists can be opened lazily.
    */
-  readSealedList<T>(key: string, passPhrase: string): SealedListRead<T> {
+  async readSealedList<T>(key: string, passPhrase: string): Promise<SealedListRead<T>> {
     if (this.store.get(key) === null) return { state: 'absent' };
     const items = this.readSealed<T[]>(key, passPhrase);
     if (items === null && this.store.get(key) === 'null') return { state: 'absent' };
