@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Builds the four offline region files of the app from the idn-area-data package
-// (Indonesia's official list of administrative regions; data licence ODbL).
+// (Indonesia's official list of administrative regions; data licence ODbL), and beside them the
+// per-regency district and per-district village slices that offline lookups read.
 //
 //   node scripts/build-regions.mjs            rebuild only when the input or this script changed
 //   node scripts/build-regions.mjs --force    rebuild in any case
@@ -9,12 +10,13 @@
 // IDN_AREA_DATA_DIR may name the package folder itself or a folder whose node_modules holds it.
 
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 
-const PACKAGE = 'idn-area-data';
+import { writeSlices, slicesUpToDate } from './regions/slices.mjs';
+import { BuildError, PACKAGE, findPackageDir, loadSource } from './regions/source.mjs';
+
 const SCRIPT = fileURLToPath(import.meta.url);
 const ROOT = resolve(dirname(SCRIPT), '..');
 const STAMP_FILE = '.regions-stamp.json';
@@ -32,8 +34,6 @@ const LEVELS = [
   { file: 'master_desa.json', area: 'villages', digits: [2, 2, 2, 4], parent: 'district_code' },
 ];
 
-class BuildError extends Error {}
-
 function parseArgs(argv) {
   const options = { force: false, out: join(ROOT, 'src', 'assets', 'json') };
   for (let i = 0; i < argv.length; i++) {
@@ -46,51 +46,13 @@ function parseArgs(argv) {
   return options;
 }
 
-function isPackageDir(dir) {
-  const manifest = join(dir, 'package.json');
-  if (!existsSync(manifest)) return false;
-  try {
-    return JSON.parse(readFileSync(manifest, 'utf8')).name === PACKAGE;
-  } catch {
-    return false;
-  }
-}
-
-function findPackageDir() {
-  const override = process.env.IDN_AREA_DATA_DIR;
-  if (override) {
-    const dir = resolve(override);
-    if (isPackageDir(dir)) return dir;
-    return resolvePackageFrom(join(dir, 'index.js'));
-  }
-  return resolvePackageFrom(SCRIPT);
-}
-
-function resolvePackageFrom(fromFile) {
-  const require = createRequire(fromFile);
-  try {
-    return dirname(require.resolve(`${PACKAGE}/package.json`));
-  } catch {
-    // A later release may hide package.json behind an exports map: walk up from its entry.
-    let dir;
-    try {
-      dir = dirname(require.resolve(PACKAGE));
-    } catch {
-      throw new BuildError(
-        `${PACKAGE} is not installed (run npm install, or set IDN_AREA_DATA_DIR)`,
-      );
-    }
-    while (!isPackageDir(dir)) {
-      const up = dirname(dir);
-      if (up === dir) throw new BuildError(`cannot find the folder of ${PACKAGE}`);
-      dir = up;
-    }
-    return dir;
-  }
-}
-
+// The generator is this script and its modules: a change to any of them rebuilds.
 function generatorHash() {
-  return createHash('sha256').update(readFileSync(SCRIPT)).digest('hex').slice(0, 16);
+  const hash = createHash('sha256');
+  for (const file of [SCRIPT, join(ROOT, 'scripts/regions/slices.mjs'), join(ROOT, 'scripts/regions/source.mjs')]) {
+    hash.update(readFileSync(file));
+  }
+  return hash.digest('hex').slice(0, 16);
 }
 
 function readStamp(outDir) {
@@ -104,6 +66,7 @@ function readStamp(outDir) {
 // Cheap: a few stat calls, so it can run before every build and test.
 function isUpToDate(outDir, stamp, source, generator) {
   if (!stamp || stamp.source !== source || stamp.generator !== generator) return false;
+  if (!slicesUpToDate(outDir, stamp.slices)) return false;
   return LEVELS.every(({ file }) => {
     const expected = stamp.files?.[file]?.bytes;
     try {
@@ -126,21 +89,6 @@ function upperName(name, what, code) {
   const clean = typeof name === 'string' ? name.trim().replace(/\s+/g, ' ') : '';
   if (!clean) throw new BuildError(`${what} ${code} has no name`);
   return clean.toUpperCase();
-}
-
-async function loadSource(packageDir) {
-  const manifest = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8'));
-  const entry = join(packageDir, manifest.main ?? 'lib/index.js');
-  const lib = await import(pathToFileURL(entry).href);
-  if (typeof lib.getData !== 'function') {
-    throw new BuildError(`${PACKAGE}@${manifest.version} has no getData()`);
-  }
-  const data = {};
-  for (const { area } of LEVELS) {
-    // The CSV parser yields an empty record for the final line break.
-    data[area] = (await lib.getData(area)).filter((row) => row && row.code);
-  }
-  return { version: manifest.version, data };
 }
 
 function byCode(a, b) {
@@ -234,11 +182,14 @@ function printSummary(stamp, note) {
     const { rows, bytes } = stamp.files[file];
     console.log(`  ${file.padEnd(22)} ${String(rows).padStart(6)} rows  ${formatBytes(bytes).padStart(9)}`);
   }
+  for (const [dir, { files, bytes }] of Object.entries(stamp.slices)) {
+    console.log(`  ${(dir + '/*.json').padEnd(22)} ${String(files).padStart(6)} files ${formatBytes(bytes).padStart(9)}`);
+  }
 }
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
-  const packageDir = findPackageDir();
+  const packageDir = findPackageDir(SCRIPT);
   const version = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')).version;
   const source = `${PACKAGE}@${version}`;
   const generator = generatorHash();
@@ -250,7 +201,7 @@ async function main() {
   }
 
   const started = process.hrtime.bigint();
-  const input = await loadSource(packageDir);
+  const input = await loadSource(packageDir, LEVELS);
   const files = buildRows(input.data);
 
   mkdirSync(options.out, { recursive: true });
@@ -260,6 +211,7 @@ async function main() {
     writeAtomically(join(options.out, file), text);
     stamp.files[file] = { rows: files[file].length, bytes: Buffer.byteLength(text) };
   }
+  stamp.slices = writeSlices(options.out, files, serialise);
   // Written last: an interrupted run leaves no stamp that vouches for stale files.
   writeAtomically(join(options.out, STAMP_FILE), `${JSON.stringify(stamp, null, 2)}\n`);
 

@@ -7,7 +7,7 @@ import { environment } from '../../environments/environment';
 import { NetworkService } from '../device/network.service';
 import { APP_SETTINGS } from '../frame/app-settings';
 import { LokasiService } from './lokasi.service';
-import { REGION_FILES } from './region-files';
+import { REGION_FILES, sliceFile } from './region-files';
 import { CodeMember, RegionIndex, filterRows } from './region-index';
 import { KecamatanRow } from './region-rows';
 
@@ -80,24 +80,33 @@ describe('LokasiService', () => {
     await expect(answer).resolves.toEqual({ data: [{ id: 1, id_prov: '31', nama_prov: 'DKI JAKARTA' }] });
   });
 
-  it('offline, reads a level file once and answers later lookups from memory', async () => {
+  it('offline, reads only the slice of the district and keeps it', async () => {
     const { lokasi, backend } = setup(false);
-    const first = lokasi.getKecamatan({ id_prov: '11', id_kab: '1101' });
-    backend.expectOne(REGION_FILES.kecamatan).flush(KECAMATAN);
-    expect((await first).data.map((r) => r.id)).toEqual([1, 3]);
-    const again = await lokasi.getKecamatan({ id_prov: '11', id_kab: '1102' });
-    expect(again.data.map((r) => r.id)).toEqual([4]);
-    backend.expectNone(REGION_FILES.kecamatan);
+    const query = { id_prov: '11', id_kab: '1101', id_kec: '110101' };
+    const first = lokasi.getDesa(query);
+    backend.expectOne(sliceFile('desa', 110101)).flush([{ id: 4, id_prov: '11', id_kab: '1101', id_kec: '110101', id_desa: '1101012001' }]);
+    expect((await first).data.map((r) => r.id)).toEqual([4]);
+    expect((await lokasi.getDesa(query)).data).toHaveLength(1);
+    backend.expectNone(() => true);
     backend.verify();
   });
 
-  it('offline, a file that cannot be read fails the lookup and is read again next time', async () => {
+  it('offline, a missing slice is answered from the whole file', async () => {
+    const { lokasi, backend } = setup(false);
+    const answer = lokasi.getKecamatan({ id_prov: '11', id_kab: '1101' });
+    backend.expectOne(sliceFile('kecamatan', 1101)).flush('gone', { status: 404, statusText: 'Not Found' });
+    (await vi.waitFor(() => backend.expectOne(REGION_FILES.kecamatan))).flush(KECAMATAN);
+    expect((await answer).data.map((r) => r.id)).toEqual([1, 3]);
+  });
+
+  it('offline, a place whose files cannot be read is an empty list, and is read again next time', async () => {
     const { lokasi, backend } = setup(false);
     const failed = lokasi.getKecamatan({ id_prov: '11', id_kab: '1101' });
-    backend.expectOne(REGION_FILES.kecamatan).flush('gone', { status: 404, statusText: 'Not Found' });
-    await expect(failed).rejects.toBeTruthy();
+    backend.expectOne(sliceFile('kecamatan', 1101)).error(new ProgressEvent('error'));
+    (await vi.waitFor(() => backend.expectOne(REGION_FILES.kecamatan))).error(new ProgressEvent('error'));
+    await expect(failed).resolves.toEqual({ data: [] });
     const retry = lokasi.getKecamatan({ id_prov: '11', id_kab: '1101' });
-    backend.expectOne(REGION_FILES.kecamatan).flush(KECAMATAN);
-    expect((await retry).data).toHaveLength(2);
+    backend.expectOne(sliceFile('kecamatan', 1101)).flush(KECAMATAN.slice(0, 1));
+    expect((await retry).data).toHaveLength(1);
   });
 });

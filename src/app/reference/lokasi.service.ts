@@ -3,7 +3,6 @@ import { Injectable, inject } from '@angular/core';
 import { NetworkService } from '../device/network.service';
 import { ApiClient } from '../frame/server/api-client';
 import { ENDPOINTS } from '../frame/server/endpoints';
-import { RegionIndex } from './region-index';
 import { RegionFiles } from './region-files';
 import { DesaRow, KabupatenRow, KecamatanRow, ProvinsiRow, RegionAnswer, RegionQuery } from './region-rows';
 
@@ -20,25 +19,39 @@ export class LokasiService {
   }
 
   getKabupaten(query: RegionQuery): Promise<RegionAnswer<KabupatenRow>> {
-    return this.lookup(ENDPOINTS.lokasi.kabupaten, query, () => this.files.kabupaten());
+    return this.lookup(ENDPOINTS.lokasi.kabupaten, query, () => this.files.kabupaten(query));
   }
 
   getKecamatan(query: RegionQuery): Promise<RegionAnswer<KecamatanRow>> {
-    return this.lookup(ENDPOINTS.lokasi.kecamatan, query, () => this.files.kecamatan());
+    return this.lookup(ENDPOINTS.lokasi.kecamatan, query, () => this.files.kecamatan(query), () =>
+      this.files.keepSlice('kecamatan', query.id_kab),
+    );
   }
 
   getDesa(query: RegionQuery): Promise<RegionAnswer<DesaRow>> {
-    return this.lookup(ENDPOINTS.lokasi.desa, query, () => this.files.desa());
+    return this.lookup(ENDPOINTS.lokasi.desa, query, () => this.files.desa(query), () =>
+      this.files.keepSlice('desa', query.id_kec),
+    );
   }
 
   private async lookup<T extends object>(
     path: string,
     query: RegionQuery,
-    offline: () => Promise<RegionIndex<T>>,
+    offline: () => Promise<T[]>,
+    online: () => void = () => undefined,
   ): Promise<RegionAnswer<T>> {
     if (this.network.network.connected) {
-      return this.api.get<RegionAnswer<T>>(path, { ...query });
+      const answer = await this.api.get<RegionAnswer<T>>(path, { ...query });
+      // So that the same place is offered offline later.
+      online();
+      return answer;
     }
-    return { data: (await offline()).lookup(query) };
+    try {
+      return { data: await offline() };
+    } catch (error) {
+      // Offline and never fetched (the browser keeps only what was used): nothing to offer, no error.
+      console.error('Region data not available offline: ' + String(error));
+      return { data: [] };
+    }
   }
 }

@@ -2,49 +2,53 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { CodeMember, RegionIndex } from './region-index';
-import { DesaRow, KabupatenRow, KecamatanRow, ProvinsiRow } from './region-rows';
+import { REGION_FILES, RegionLookup, sliceFile } from './region-lookup';
+import { DesaRow, KabupatenRow, KecamatanRow, ProvinsiRow, RegionQuery } from './region-rows';
 
-export const REGION_FILES = {
-  provinsi: 'assets/json/master_provinsi.json',
-  kabupaten: 'assets/json/master_kabupaten.json',
-  kecamatan: 'assets/json/master_kecamatan.json',
-  desa: 'assets/json/master_desa.json',
-} as const;
+export { REGION_FILES, sliceFile } from './region-lookup';
 
-/**
- * The region files shipped with the app. Each lower level is read, parsed and indexed on its first
- * offline lookup and then kept, so start-up pays nothing and later lookups answer from memory.
- * A failed read is not kept: the next lookup tries again.
- */
+/** True while a service worker controls the page, and so keeps what the page fetches. */
+export function workerKeepsFiles(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}
+
+/** The region files shipped with the app, read over the app's own HTTP client. */
 @Injectable({ providedIn: 'root' })
 export class RegionFiles {
   private readonly http = inject(HttpClient);
-  private readonly indexes = new Map<string, Promise<RegionIndex<object>>>();
+  private readonly lookup = new RegionLookup((file) => this.read(file));
+  private readonly kept = new Set<string>();
 
   provinsi(): Promise<ProvinsiRow[]> {
     return firstValueFrom(this.http.get<ProvinsiRow[]>(REGION_FILES.provinsi));
   }
 
-  kabupaten(): Promise<RegionIndex<KabupatenRow>> {
-    return this.index(REGION_FILES.kabupaten, ['id_prov']);
+  kabupaten(query: RegionQuery): Promise<KabupatenRow[]> {
+    return this.lookup.kabupaten(query);
   }
 
-  kecamatan(): Promise<RegionIndex<KecamatanRow>> {
-    return this.index(REGION_FILES.kecamatan, ['id_prov', 'id_kab']);
+  kecamatan(query: RegionQuery): Promise<KecamatanRow[]> {
+    return this.lookup.kecamatan(query);
   }
 
-  desa(): Promise<RegionIndex<DesaRow>> {
-    return this.index(REGION_FILES.desa, ['id_prov', 'id_kab', 'id_kec']);
+  desa(query: RegionQuery): Promise<DesaRow[]> {
+    return this.lookup.desa(query);
   }
 
-  private index<T extends object>(file: string, members: readonly CodeMember[]): Promise<RegionIndex<T>> {
-    let index = this.indexes.get(file);
-    if (!index) {
-      index = firstValueFrom(this.http.get<T[]>(file)).then((rows) => new RegionIndex<T>(rows, members));
-      this.indexes.set(file, index);
-      index.catch(() => this.indexes.delete(file));
-    }
-    return index as Promise<RegionIndex<T>>;
+  read(file: string): Promise<unknown> {
+    return firstValueFrom(this.http.get<unknown>(file));
+  }
+
+  /**
+   * Online answers come from the server, not from the slices: fetching the matching slice once in
+   * the background lets the worker keep it, so the same place is offered offline later.
+   */
+  keepSlice(level: 'kecamatan' | 'desa', code: unknown): void {
+    const number = typeof code === 'string' && /^\d+$/.test(code.trim()) ? Number(code) : NaN;
+    if (!(number > 0) || !workerKeepsFiles()) return;
+    const file = sliceFile(level, number);
+    if (this.kept.has(file)) return;
+    this.kept.add(file);
+    this.read(file).catch(() => this.kept.delete(file));
   }
 }

@@ -1,6 +1,9 @@
 import { Directive, ElementRef, HostListener, inject } from '@angular/core';
 
-export const LOGO = 'assets/img/logo.png';
+import logo from '../../../assets/img/logo.png' with { loader: 'dataurl' };
+
+// Inside the script bundle, so that the logo shows offline even where no service worker keeps pictures.
+export const LOGO: string = logo;
 
 /** A picture that cannot be loaded shows the logo instead. */
 @Directive({ selector: 'img[appFallbackImg]' })

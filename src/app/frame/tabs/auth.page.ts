@@ -16,6 +16,7 @@ import { AuthService, describe } from '../../session/auth.service';
 import { HelperService } from '../helper.service';
 import { NavigationWatch } from '../navigation-watch';
 import { CatalogueVersionCheck } from '../../reference/catalogue-version-check';
+import { RegionPrefetch } from '../../reference/region-prefetch';
 import { TABS } from './tabs';
 
 /** The signed-in frame: six tabs, unread badges, the push-token upload and the per-navigation hook. */
@@ -50,6 +51,8 @@ export class AuthPage implements AfterViewInit {
       personOutline,
     });
     inject(NavigationWatch).start(this.catalogueCheck);
+    // The user's own area, for offline use in the browser build.
+    inject(RegionPrefetch).start();
     this.helper.emitterFCM.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.readBadges());
   }
 

@@ -1,0 +1,104 @@
+import { REGION_FILES, RegionLookup, sliceFile } from './region-lookup';
+import { DesaRow } from './region-rows';
+
+const desa = (id: number, id_kec: string): DesaRow => ({
+  id,
+  id_prov: id_kec.slice(0, 2),
+  id_kab: id_kec.slice(0, 4),
+  id_kec,
+  id_desa: id_kec + String(id).padStart(4, '0'),
+  nama_desa: 'DESA ' + id,
+});
+
+// File order on purpose not code order: answers must keep it.
+const WHOLE = [desa(7, '110101'), desa(2, '110102'), desa(5, '110101'), desa(9, '320101')];
+const FILES: Record<string, unknown> = {
+  [REGION_FILES.desa]: WHOLE,
+  [sliceFile('desa', 110101)]: [WHOLE[0], WHOLE[2]],
+  [sliceFile('desa', 110102)]: [WHOLE[1]],
+  [sliceFile('desa', 320101)]: [WHOLE[3]],
+};
+
+/** Files served from a table; `missing` ones fail as an unreachable or absent file does. */
+function lookupOver(missing: string[] = []) {
+  const reads: string[] = [];
+  const lookup = new RegionLookup((file) => {
+    reads.push(file);
+    return file in FILES && !missing.includes(file) ? Promise.resolve(FILES[file]) : Promise.reject(new Error('404 ' + file));
+  });
+  return { lookup, reads };
+}
+
+describe('RegionLookup.desa', () => {
+  it.each([
+    ['the villages of one district, in file order', { id_prov: '11', id_kab: '1101', id_kec: '110101' }, [7, 5], [sliceFile('desa', 110101)]],
+    ['codes with leading zeros read the same slice', { id_prov: '011', id_kab: '01101', id_kec: '0110101' }, [7, 5], [sliceFile('desa', 110101)]],
+    ['codes given as numbers', { id_prov: 11, id_kab: 1101, id_kec: 110102 }, [2], [sliceFile('desa', 110102)]],
+    ['a regency of another province matches nothing', { id_prov: '32', id_kab: '1101', id_kec: '110101' }, [], [sliceFile('desa', 110101)]],
+    ['no province reads nothing', { id_prov: '', id_kab: '1101', id_kec: '110101' }, [], []],
+    ['a district that is not a number reads nothing', { id_prov: '11', id_kab: '1101', id_kec: 'abc' }, [], []],
+    ['a negative district reads nothing', { id_prov: '11', id_kab: '1101', id_kec: '-110101' }, [], []],
+  ])('%s', async (_, query, ids, reads) => {
+    const subject = lookupOver();
+    expect((await subject.lookup.desa(query)).map((r) => r.id)).toEqual(ids);
+    expect(subject.reads).toEqual(reads);
+  });
+
+  it('without its slice, answers the same rows from the whole file', async () => {
+    const subject = lookupOver([sliceFile('desa', 110101)]);
+    expect((await subject.lookup.desa({ id_prov: '11', id_kab: '1101', id_kec: '110101' })).map((r) => r.id)).toEqual([7, 5]);
+    expect(subject.reads).toEqual([sliceFile('desa', 110101), REGION_FILES.desa]);
+  });
+
+  it('fails when neither the slice nor the whole file can be read, and reads again next time', async () => {
+    const subject = lookupOver([sliceFile('desa', 110101), REGION_FILES.desa]);
+    const query = { id_prov: '11', id_kab: '1101', id_kec: '110101' };
+    await expect(subject.lookup.desa(query)).rejects.toThrow(sliceFile('desa', 110101));
+    await expect(subject.lookup.desa(query)).rejects.toThrow();
+    expect(subject.reads).toHaveLength(4);
+  });
+
+  it('keeps a slice it has read, and hands out a fresh list', async () => {
+    const subject = lookupOver();
+    const query = { id_prov: '11', id_kab: '1101', id_kec: '110101' };
+    (await subject.lookup.desa(query)).pop();
+    expect(await subject.lookup.desa(query)).toHaveLength(2);
+    expect(subject.reads).toEqual([sliceFile('desa', 110101)]);
+  });
+
+  it('drops the least recently used slices beyond a few dozen', async () => {
+    const reads: string[] = [];
+    const lookup = new RegionLookup((file) => (reads.push(file), Promise.resolve([])));
+    const kec = (n: number) => ({ id_prov: '11', id_kab: '1101', id_kec: String(110100 + n) });
+    for (let n = 1; n <= 60; n++) await lookup.desa(kec(n));
+    await lookup.desa(kec(60));
+    await lookup.desa(kec(1));
+    expect(reads.filter((f) => f === sliceFile('desa', 110160))).toHaveLength(1);
+    expect(reads.filter((f) => f === sliceFile('desa', 110101))).toHaveLength(2);
+  });
+
+  it('rejects a slice that is not a list', async () => {
+    const lookup = new RegionLookup((file) => Promise.resolve(file === REGION_FILES.desa ? 'nope' : { rows: [] }));
+    await expect(lookup.desa({ id_prov: '11', id_kab: '1101', id_kec: '110101' })).rejects.toThrow('not a list');
+  });
+});
+
+describe('RegionLookup.kecamatan and kabupaten', () => {
+  it('reads the districts of a regency from its slice', async () => {
+    const reads: string[] = [];
+    const row = { id: 1, id_prov: '11', id_kab: '1101', id_kec: '110101', nama_kec: 'BAKONGAN' };
+    const lookup = new RegionLookup((file) => (reads.push(file), Promise.resolve([row])));
+    expect(await lookup.kecamatan({ id_prov: '11', id_kab: '1101' })).toEqual([row]);
+    expect(await lookup.kecamatan({ id_prov: '11' })).toEqual([]);
+    expect(reads).toEqual([sliceFile('kecamatan', 1101)]);
+  });
+
+  it('reads the regency file whole, once', async () => {
+    const reads: string[] = [];
+    const rows = [{ id: 1, id_prov: '11', id_kab: '1101', nama_kab: 'A' }, { id: 2, id_prov: '32', id_kab: '3201', nama_kab: 'B' }];
+    const lookup = new RegionLookup((file) => (reads.push(file), Promise.resolve(rows)));
+    expect((await lookup.kabupaten({ id_prov: '32' })).map((r) => r.id)).toEqual([2]);
+    expect((await lookup.kabupaten({ id_prov: '011' })).map((r) => r.id)).toEqual([1]);
+    expect(reads).toEqual([REGION_FILES.kabupaten]);
+  });
+});
