@@ -1,130 +1,29 @@
-// `npm run bench`: figures for the store, the offline region lookups and the initial bundle size.
-// Runs the app's own code in Chromium; prints figures, asserts nothing.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+// `npm run bench`: figures for the store, the offline region lookups, the initial files and the
+// first visit of the browser build, printed next to their goals; asserts nothing.
+// Each topic is a file `scripts/bench/NN-name.mjs` exporting `title` and `run({ browser })`; they
+// run in file-name order. `npm run bench -- regions bundle` runs only the named topics.
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { pathToFileURL } from 'node:url';
 
-import { buildSync } from 'esbuild';
-import { chromium } from '@playwright/test';
-
-import { ROOT, prepare, runOrExit } from './run-steps.mjs';
+import { ROOT, prepare } from './run-steps.mjs';
+import { ensureBuild } from './bench/build-output.mjs';
+import { launchBrowser } from './bench/harness.mjs';
 
 prepare();
-if (!existsSync(path.join(ROOT, 'www/index.html'))) runOrExit('npx', ['ng', 'build']);
+ensureBuild();
 
-const ORIGIN = 'http://bench.localhost';
-const harness = buildSync({
-  entryPoints: [path.join(ROOT, 'e2e/support/harness-entry.ts')],
-  bundle: true,
-  format: 'iife',
-  globalName: 'VeldoHarness',
-  target: 'es2022',
-  write: false,
-  minify: true,
-}).outputFiles[0].text;
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const dir = path.join(ROOT, 'scripts/bench');
+const topics = [];
+for (const file of readdirSync(dir).filter((f) => /^\d+-.+\.mjs$/.test(f)).sort()) {
+  topics.push(await import(pathToFileURL(path.join(dir, file)).href));
 }
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
-const page = await browser.newPage();
-await page.route(ORIGIN + '/**', (route) => {
-  const url = new URL(route.request().url());
-  if (url.pathname.startsWith('/assets/json/')) {
-    return route.fulfill({ path: path.join(ROOT, 'src', url.pathname), contentType: 'application/json' });
+const wanted = process.argv.slice(2);
+const browser = await launchBrowser();
+try {
+  for (const topic of topics) {
+    if (wanted.length === 0 || wanted.includes(topic.title)) await topic.run({ browser });
   }
-  return route.fulfill({ body: '<!doctype html><title>bench</title>', contentType: 'text/html' });
-});
-await page.goto(ORIGIN + '/');
-await page.addScriptTag({ content: harness });
-
-const ms = (n) => n.toFixed(4).padStart(11) + ' ms';
-
-// Sealed store: 1 KB and 1 MB records, first (cold key) and warm.
-const store = await page.evaluate(async () => {
-  const H = window.VeldoHarness;
-  const db = await H.IndexedDbKeyValueStore.open('bench-' + Date.now());
-  const results = {};
-  let first = true;
-  // The browser's clock is coarse (0.1 ms), so warm figures are totals over many runs divided.
-  for (const [label, size, runs] of [['1 KB', 1024, 2000], ['1 MB', 1024 * 1024, 20]]) {
-    const record = JSON.stringify({ foto: 'x'.repeat(size) });
-    let cold = null;
-    if (first) {
-      let t = performance.now();
-      db.set('k', JSON.stringify(H.seal('BENCH-PASS-PHRASE', record)));
-      const w = performance.now() - t;
-      t = performance.now();
-      JSON.parse(H.unseal('BENCH-PASS-PHRASE', JSON.parse(db.get('k'))));
-      cold = { write: w, read: performance.now() - t };
-      first = false;
-    }
-    let t = performance.now();
-    for (let i = 0; i < runs; i++) db.set('k', JSON.stringify(H.seal('BENCH-PASS-PHRASE', record)));
-    const write = (performance.now() - t) / runs;
-    t = performance.now();
-    for (let i = 0; i < runs; i++) JSON.parse(H.unseal('BENCH-PASS-PHRASE', JSON.parse(db.get('k'))));
-    const read = (performance.now() - t) / runs;
-    t = performance.now();
-    await db.whenDurable();
-    results[label] = { cold, write, read, durable: performance.now() - t };
-  }
-  return results;
-});
-console.log('Sealed store (AES-256-GCM, IndexedDB-backed; warm = mean over repeated runs)');
-for (const [label, r] of Object.entries(store)) {
-  console.log(`  ${label.padEnd(5)} warm write ${ms(r.write)}   warm read ${ms(r.read)}   commit of the last write ${ms(r.durable)}`);
+} finally {
+  await browser.close();
 }
-console.log(`  first use of a pass phrase (key derivation included): write ${ms(store['1 KB'].cold.write)}`);
-
-// Offline village lookup: first (fetch, parse, index), repeated, and parsing the whole file per lookup.
-const desa = await page.evaluate(async (url) => {
-  const H = window.VeldoHarness;
-  const members = ['id_prov', 'id_kab', 'id_kec'];
-  const queries = [
-    { id_prov: '32', id_kab: '3201', id_kec: '320101' },
-    { id_prov: '11', id_kab: '1101', id_kec: '110101' },
-    { id_prov: '35', id_kab: '3578', id_kec: '357801' },
-    { id_prov: '94', id_kab: '9471', id_kec: '947101' },
-  ];
-  const median = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-  const fullParse = [];
-  for (let i = 0; i < 5; i++) {
-    const t = performance.now();
-    const text = await (await fetch(url)).text();
-    H.filterRows(JSON.parse(text), members, queries[i % queries.length]);
-    fullParse.push(performance.now() - t);
-  }
-
-  let t = performance.now();
-  const index = new H.RegionIndex(await (await fetch(url)).json(), members);
-  const firstRows = index.lookup(queries[0]);
-  const first = performance.now() - t;
-
-  const runs = 20000;
-  t = performance.now();
-  for (let i = 0; i < runs; i++) index.lookup(queries[i % queries.length]);
-  const repeated = (performance.now() - t) / runs;
-  return { fullParse: median(fullParse), first, repeated, rows: firstRows.length };
-}, ORIGIN + '/assets/json/master_desa.json');
-console.log('\nOffline getDesa on master_desa.json (' + (readFileSync(path.join(ROOT, 'src/assets/json/master_desa.json')).length / 1048576).toFixed(1) + ' MiB)');
-console.log(`  parse whole file per lookup   ${ms(desa.fullParse)}`);
-console.log(`  first lookup (read + index)   ${ms(desa.first)}`);
-console.log(`  repeated lookup               ${ms(desa.repeated)}   (${desa.rows} villages)`);
-console.log(`  repeated vs full parse        ${(desa.fullParse / desa.repeated).toFixed(0)}x faster`);
-
-await browser.close();
-
-// Initial JavaScript of the production build: the scripts index.html loads up front.
-const html = readFileSync(path.join(ROOT, 'www/index.html'), 'utf8');
-const initial = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1]);
-let gz = 0;
-for (const file of new Set(initial)) gz += gzipSync(readFileSync(path.join(ROOT, 'www', file)), { level: 9 }).length;
-console.log(`\nInitial JavaScript (production build, gzip -9): ${(gz / 1000).toFixed(1)} kB in ${new Set(initial).size} files`);

@@ -1,5 +1,6 @@
 // Bundled for the browser by the store and region tests and the benchmark, so they measure the
-// app's own store, sealing and region index code.
+// app's own store, sealing and region lookup code.
 export { IndexedDbKeyValueStore } from '../../src/app/session/store/indexed-db-key-value-store';
 export { seal, unseal } from '../../src/app/session/store/sealing';
 export { RegionIndex, filterRows } from '../../src/app/reference/region-index';
+export { RegionLookup } from '../../src/app/reference/region-lookup';

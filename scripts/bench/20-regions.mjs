@@ -1,0 +1,89 @@
+// Offline region lookups after a cold start: the app's slice lookup against reading the whole
+// level file (what the app did before slices), each on a fresh page, with the heap each leaves.
+import { statSync } from 'node:fs';
+import path from 'node:path';
+
+import { CPU_SLOWDOWN, ROOT, figure, harnessPage, heading, heapUsed, median, mib, ms } from './harness.mjs';
+
+export const title = 'regions';
+
+const RUNS = 5;
+const LEVELS = [
+  {
+    name: 'getDesa',
+    whole: 'assets/json/master_desa.json',
+    members: ['id_prov', 'id_kab', 'id_kec'],
+    queries: [
+      { id_prov: '32', id_kab: '3201', id_kec: '320101' },
+      { id_prov: '11', id_kab: '1101', id_kec: '110101' },
+      { id_prov: '35', id_kab: '3578', id_kec: '357801' },
+    ],
+  },
+  {
+    name: 'getKecamatan',
+    whole: 'assets/json/master_kecamatan.json',
+    members: ['id_prov', 'id_kab'],
+    queries: [
+      { id_prov: '32', id_kab: '3201' },
+      { id_prov: '11', id_kab: '1101' },
+      { id_prov: '35', id_kab: '3578' },
+    ],
+  },
+];
+
+/** One cold lookup on a fresh page: time to the answer, and the heap it leaves behind. */
+async function coldLookup(browser, level, query, way) {
+  const { page, cdp, close } = await harnessPage(browser);
+  const before = await heapUsed(cdp);
+  const result = await page.evaluate(
+    async ({ level, query, way }) => {
+      const H = window.VeldoHarness;
+      // As the app's HTTP client reads JSON: the text, then one parse.
+      const read = async (file) => JSON.parse(await (await fetch(file)).text());
+      // The app reads the province file while it starts, so its first lookup finds fetch warmed up.
+      await read('assets/json/master_provinsi.json');
+      let t = performance.now();
+      await read('assets/json/master_provinsi.json');
+      const floor = performance.now() - t;
+      t = performance.now();
+      let rows;
+      if (way === 'slice') {
+        const lookup = new H.RegionLookup(read);
+        rows = await (level.name === 'getDesa' ? lookup.desa(query) : lookup.kecamatan(query));
+        window.kept = lookup;
+      } else {
+        const index = new H.RegionIndex(await read(level.whole), level.members);
+        rows = index.lookup(query);
+        window.kept = index;
+      }
+      return { ms: performance.now() - t, floor, rows: rows.length };
+    },
+    { level, query, way },
+  );
+  const after = await heapUsed(cdp);
+  await close();
+  return { ...result, heap: after - before };
+}
+
+export async function run({ browser }) {
+  heading(`Offline lookups after a cold start (fresh page each, CPU ${CPU_SLOWDOWN}x slower; median of ${RUNS})`);
+  for (const level of LEVELS) {
+    const bytes = statSync(path.join(ROOT, 'src', level.whole)).size;
+    const runs = { whole: [], slice: [] };
+    for (let i = 0; i < RUNS; i++) {
+      const query = level.queries[i % level.queries.length];
+      for (const way of ['whole', 'slice']) runs[way].push(await coldLookup(browser, level, query, way));
+    }
+    const whole = median(runs.whole.map((r) => r.ms));
+    const slice = median(runs.slice.map((r) => r.ms));
+    const heapWhole = median(runs.whole.map((r) => r.heap));
+    const heapSlice = median(runs.slice.map((r) => r.heap));
+    console.log(`  ${level.name} (${runs.slice.map((r) => r.rows).join('/')} rows; whole file ${mib(bytes)})`);
+    figure('  before: read + parse + index the whole file', ms(whole));
+    figure('  now: read its slice', ms(slice), { text: '<= 1/50 of before', met: slice * 50 <= whole });
+    figure('  (one read of a 6 kB file, for scale)', ms(median(runs.slice.map((r) => r.floor))));
+    figure('  ratio', `${(whole / slice).toFixed(0)}x faster`.padStart(11));
+    figure('  heap growth before', mib(heapWhole));
+    figure('  heap growth now', mib(heapSlice), { text: '< 2 MiB', met: heapSlice < 2 * 1048576 });
+  }
+}
