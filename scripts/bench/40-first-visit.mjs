@@ -28,18 +28,20 @@ export async function run({ browser }) {
     const appUrls = prefetchedUrls().length;
     await page.goto(server.origin + '/');
     // Installed when every file of the prefetch groups sits in the worker's cache.
-    await page.waitForFunction(
-      async (expected) => {
-        if (!navigator.serviceWorker?.controller) return false;
+    const cachedAppFiles = () =>
+      page.evaluate(async () => {
+        if (!navigator.serviceWorker?.controller) return 0;
         let cached = 0;
         for (const name of await caches.keys()) {
           if (name.includes(':assets:app:cache')) cached += (await (await caches.open(name)).keys()).length;
         }
-        return cached >= expected;
-      },
-      appUrls,
-      { timeout: 120_000, polling: 250 },
-    );
+        return cached;
+      });
+    const deadline = Date.now() + 180_000;
+    while ((await cachedAppFiles()) < appUrls) {
+      if (Date.now() > deadline) throw new Error('the service worker did not finish installing');
+      await new Promise((r) => setTimeout(r, 250));
+    }
     const firstVisit = [...server.log];
     server.reset();
 
