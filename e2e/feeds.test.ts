@@ -54,7 +54,8 @@ test.describe('content feeds', () => {
     for (const feed of ['berita', 'info', 'social-share']) {
       const slides = page.locator(`ion-card[data-feed="/auth/${feed}"] swiper-slide img`);
       await expect(slides).toHaveCount(1);
-      await expect(slides).toHaveAttribute('src', 'assets/img/logo.png');
+      // The logo travels inside the script bundle, so it shows offline too.
+      await expect(slides).toHaveAttribute('src', /^data:image\/png;base64,/);
     }
     await expect(app.toast()).toContainText('Server sibuk');
   });

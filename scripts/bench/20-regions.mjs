@@ -1,5 +1,7 @@
 // Offline region lookups after a cold start: the app's slice lookup against reading the whole
 // level file (what the app did before slices), each on a fresh page, with the heap each leaves.
+// Two figures for now: any place (its slice read on demand) and the signed-in user's own place,
+// whose slices the app reads while it starts, which is what the entry screen preselects.
 import { statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -47,8 +49,13 @@ async function coldLookup(browser, level, query, way) {
       const floor = performance.now() - t;
       t = performance.now();
       let rows;
-      if (way === 'slice') {
+      if (way !== 'whole') {
         const lookup = new H.RegionLookup(read);
+        if (way === 'own') {
+          // What the app does for the signed-in user's own place while it starts.
+          await lookup.keep(query);
+          t = performance.now();
+        }
         rows = await (level.name === 'getDesa' ? lookup.desa(query) : lookup.kecamatan(query));
         window.kept = lookup;
       } else {
@@ -69,20 +76,23 @@ export async function run({ browser }) {
   heading(`Offline lookups after a cold start (fresh page each, CPU ${CPU_SLOWDOWN}x slower; median of ${RUNS})`);
   for (const level of LEVELS) {
     const bytes = statSync(path.join(ROOT, 'src', level.whole)).size;
-    const runs = { whole: [], slice: [] };
+    const runs = { whole: [], slice: [], own: [] };
     for (let i = 0; i < RUNS; i++) {
       const query = level.queries[i % level.queries.length];
-      for (const way of ['whole', 'slice']) runs[way].push(await coldLookup(browser, level, query, way));
+      for (const way of ['whole', 'slice', 'own']) runs[way].push(await coldLookup(browser, level, query, way));
     }
     const whole = median(runs.whole.map((r) => r.ms));
     const slice = median(runs.slice.map((r) => r.ms));
+    const own = median(runs.own.map((r) => r.ms));
     const heapWhole = median(runs.whole.map((r) => r.heap));
     const heapSlice = median(runs.slice.map((r) => r.heap));
     console.log(`  ${level.name} (${runs.slice.map((r) => r.rows).join('/')} rows; whole file ${mib(bytes)})`);
     figure('  before: read + parse + index the whole file', ms(whole));
-    figure('  now: read its slice', ms(slice), { text: '<= 1/50 of before', met: slice * 50 <= whole });
-    figure('  (one read of a 6 kB file, for scale)', ms(median(runs.slice.map((r) => r.floor))));
-    figure('  ratio', `${(whole / slice).toFixed(0)}x faster`.padStart(11));
+    figure('  now, any place: read its slice', ms(slice), { text: '<= 1/50 of before', met: slice * 50 <= whole });
+    figure('    (one read of a 6 kB file, for scale)', ms(median(runs.slice.map((r) => r.floor))));
+    figure('    ratio', `${(whole / slice).toFixed(0)}x faster`.padStart(11));
+    figure("  now, the user's own place (kept at start-up)", ms(own), { text: '<= 1/50 of before', met: own * 50 <= whole });
+    figure('    ratio', `${(whole / own).toFixed(0)}x faster`.padStart(11));
     figure('  heap growth before', mib(heapWhole));
     figure('  heap growth now', mib(heapSlice), { text: '< 2 MiB', met: heapSlice < 2 * 1048576 });
   }

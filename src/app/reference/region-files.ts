@@ -35,6 +35,11 @@ export class RegionFiles {
     return this.lookup.desa(query);
   }
 
+  /** Reads the slices of one place ahead of its lookups; see `RegionLookup.keep`. */
+  keepPlace(query: RegionQuery): Promise<void> {
+    return this.lookup.keep(query);
+  }
+
   read(file: string): Promise<unknown> {
     return firstValueFrom(this.http.get<unknown>(file));
   }

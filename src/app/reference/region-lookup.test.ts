@@ -77,6 +77,14 @@ describe('RegionLookup.desa', () => {
     expect(reads.filter((f) => f === sliceFile('desa', 110101))).toHaveLength(2);
   });
 
+  it('keeps the slices of a place ahead of its lookups, never reading a whole file', async () => {
+    const subject = lookupOver([sliceFile('kecamatan', 1101)]);
+    await subject.lookup.keep({ id_prov: '11', id_kab: '1101', id_kec: '110101' });
+    expect(subject.reads).toEqual([sliceFile('kecamatan', 1101), sliceFile('desa', 110101)]);
+    expect(await subject.lookup.desa({ id_prov: '11', id_kab: '1101', id_kec: '110101' })).toHaveLength(2);
+    expect(subject.reads).toHaveLength(2);
+  });
+
   it('rejects a slice that is not a list', async () => {
     const lookup = new RegionLookup((file) => Promise.resolve(file === REGION_FILES.desa ? 'nope' : { rows: [] }));
     await expect(lookup.desa({ id_prov: '11', id_kab: '1101', id_kec: '110101' })).rejects.toThrow('not a list');

@@ -57,6 +57,20 @@ export class RegionLookup {
     return this.fromSlice<DesaRow>(DESA, query);
   }
 
+  /**
+   * Reads and keeps the slices of one place ahead of its lookups, e.g. the user's own while the
+   * app starts, so the entry screen's preselection answers from memory. Never falls back to a
+   * whole file: a slice that cannot be read is simply not kept.
+   */
+  async keep(query: RegionQuery): Promise<void> {
+    const reads: Promise<unknown>[] = [];
+    for (const { level, members } of [KECAMATAN, DESA]) {
+      const code = wholeNumber(query[members[members.length - 1]]);
+      if (hasProvince(query) && code > 0) reads.push(this.slice(sliceFile(level, code)));
+    }
+    await Promise.allSettled(reads);
+  }
+
   private async fromSlice<T extends object>({ level, whole, members }: SliceLevel, query: RegionQuery): Promise<T[]> {
     if (!hasProvince(query)) return [];
     const code = wholeNumber(query[members[members.length - 1]]);

@@ -24,15 +24,16 @@ function setup(options: { worker?: boolean; controller?: boolean; connected?: bo
     reads.push(file);
     return failing.includes(file) ? Promise.reject(new Error('gone')) : Promise.resolve(FILES[file] ?? []);
   };
+  const keepPlace = vi.fn(() => Promise.resolve());
   const container = new EventTarget() as EventTarget & { controller: object | null };
   container.controller = controller ? {} : null;
   Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: container });
   TestBed.configureTestingModule({
-    providers: [...settingsAndStore(), { provide: RegionFiles, useValue: { read } }, { provide: SwUpdate, useValue: { isEnabled: worker } }],
+    providers: [...settingsAndStore(), { provide: RegionFiles, useValue: { read, keepPlace } }, { provide: SwUpdate, useValue: { isEnabled: worker } }],
   });
   TestBed.inject(NetworkService).network = { connected };
   TestBed.inject(LocalStoreService).setAuthorization({ token: 't', data: { id: 1, id_prov: '32', id_kab: '3202', id_kec: '320201' } });
-  return { prefetch: TestBed.inject(RegionPrefetch), reads, container };
+  return { prefetch: TestBed.inject(RegionPrefetch), reads, container, keepPlace };
 }
 
 describe('RegionPrefetch', () => {
@@ -58,10 +59,11 @@ describe('RegionPrefetch', () => {
   it.each([
     ['without a service worker', { worker: false }],
     ['while the snapshot says offline', { connected: false }],
-  ])('fetches nothing %s', async (_, options) => {
-    const { prefetch, reads } = setup(options);
+  ])('fetches nothing %s, but keeps the own place in memory', async (_, options) => {
+    const { prefetch, reads, keepPlace } = setup(options);
     await prefetch.start();
     expect(reads).toEqual([]);
+    expect(keepPlace).toHaveBeenCalledWith({ id_prov: '32', id_kab: '3202', id_kec: '320201' });
   });
 
   it('runs once per province, but again after a start that could not run', async () => {

@@ -36,10 +36,15 @@ export class RegionPrefetch {
   private readonly worker = inject(SwUpdate, { optional: true });
   private readonly provinces = new Set<string>();
 
-  /** Once per province and run; a failed file is logged and the rest goes on. */
+  /**
+   * Once per province and run; a failed file is logged and the rest goes on. The user's own
+   * districts and villages are read into memory first, worker or not, so that the entry screen's
+   * preselected place answers at once.
+   */
   start(): Promise<void> {
     const user = this.store.getAuthorization().data;
     const province = user?.id_prov;
+    void this.files.keepPlace({ id_prov: province, id_kab: user?.id_kab, id_kec: user?.id_kec });
     if (typeof province !== 'string' || province === '' || this.provinces.has(province)) return Promise.resolve();
     this.provinces.add(province);
     return this.whenControlled().then(async (controlled) => {
