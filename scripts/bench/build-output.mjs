@@ -6,11 +6,13 @@ import path from 'node:path';
 import { runOrExit } from '../run-steps.mjs';
 import { ROOT } from './harness.mjs';
 
-export const WWW = path.join(ROOT, 'www');
+// BENCH_WWW measures another build folder as it is (e.g. an older build, for before/after figures).
+export const WWW = process.env.BENCH_WWW ? path.resolve(process.env.BENCH_WWW) : path.join(ROOT, 'www');
 const STATS = path.join(WWW, 'stats.json');
 
 /** A production build with its stats; rebuilt when missing or older than the sources it came from. */
 export function ensureBuild() {
+  if (process.env.BENCH_WWW) return;
   const stale = !existsSync(STATS) || statSync(STATS).mtimeMs < newestSource();
   if (stale) runOrExit('npx', ['ng', 'build', '--stats-json']);
 }

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { SERVER, runOrExit } from '../run-steps.mjs';
+import { WWW } from './build-output.mjs';
 import { ROOT } from './harness.mjs';
 
 function listen(server) {
@@ -39,7 +40,7 @@ export async function startCountedServer() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'veldo-bench-'));
   const child = spawn(process.execPath, [path.join(SERVER, 'dist/server.js')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: path.join(ROOT, 'www'), ASSETS_JSON_DIR: path.join(ROOT, 'src/assets/json') },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: WWW, ASSETS_JSON_DIR: path.join(ROOT, 'src/assets/json') },
     stdio: 'ignore',
   });
   await waitUntilUp(`http://127.0.0.1:${port}`, child);
