@@ -3,11 +3,21 @@ import type { FastifyBaseLogger } from 'fastify';
 type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 const ORDER: Record<Level | 'silent', number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: 100 };
 
+// Fastify hands over live objects too (a reply whose socket points back at it): a log line must
+// never throw, or one aborted download ends the process.
+function json(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return `[${(value as object).constructor?.name ?? 'object'}]`;
+  }
+}
+
 function describe(value: unknown): string {
   if (value instanceof Error) return value.stack ?? value.message;
   if (typeof value === 'object' && value !== null) {
     return Object.entries(value)
-      .map(([k, v]) => `${k}=${v instanceof Error ? (v.stack ?? v.message) : typeof v === 'object' ? JSON.stringify(v) : String(v)}`)
+      .map(([k, v]) => `${k}=${v instanceof Error ? (v.stack ?? v.message) : typeof v === 'object' ? json(v) : String(v)}`)
       .join(' ');
   }
   return String(value);

@@ -49,6 +49,18 @@ describe('RegionPrefetch', () => {
     expect(reads).not.toContain(sliceFile('kecamatan', 1101));
   });
 
+  it('skips villages the worker already keeps from an earlier run', async () => {
+    vi.stubGlobal('caches', { match: (url: string) => Promise.resolve(url.endsWith('/desa/320101.json') ? {} : undefined) });
+    try {
+      const { prefetch, reads } = setup();
+      await prefetch.start();
+      expect(reads).not.toContain(sliceFile('desa', 320101));
+      expect(reads).toContain(sliceFile('desa', 320102));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('goes on past a file that cannot be fetched', async () => {
     const { prefetch, reads } = setup({ failing: [sliceFile('kecamatan', 3202)] });
     await prefetch.start();

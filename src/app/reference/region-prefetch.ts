@@ -17,6 +17,15 @@ async function runAll<T>(items: readonly T[], work: (item: T) => Promise<void>):
   await Promise.all(Array.from({ length: Math.min(PARALLEL, items.length) }, worker));
 }
 
+async function alreadyKept(file: string): Promise<boolean> {
+  if (typeof caches === 'undefined') return false;
+  try {
+    return (await caches.match(new URL(file, document.baseURI).href)) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
 /** The user's own code first: the place the entry screen preselects works offline soonest. */
 function ownFirst(codes: string[], own: unknown): string[] {
   return [...codes].sort((a, b) => Number(b === own) - Number(a === own));
@@ -68,10 +77,13 @@ export class RegionPrefetch {
       kecs.push(...districts.map((r) => r.id_kec));
     });
     await runAll(ownFirst(kecs, ownKec), async (kec) => {
-      await this.rows(sliceFile('desa', Number(kec)));
+      const file = sliceFile('desa', Number(kec));
+      // Kept by an earlier run: asking the worker again would only rewrite its bookkeeping.
+      if (await alreadyKept(file)) return;
+      await this.rows(file);
       files++;
     });
-    console.log(`Region slices of province ${province} fetched: ${files} files in ${Math.round(performance.now() - started)} ms`);
+    console.log(`Region slices of province ${province} fetched: ${files} new files in ${Math.round(performance.now() - started)} ms`);
   }
 
   private async rows<T>(file: string): Promise<T[]> {
