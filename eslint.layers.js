@@ -7,6 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const APP = 'src/app';
+const TESTING = 'testing/**';
 
 /** Members of each layer, lowest first; paths below src/app, '/**' for a whole folder. */
 const LAYERS = [
@@ -25,7 +26,9 @@ const LAYERS = [
       'frame/password-visibility.ts',
       'frame/addresses.ts',
       'frame/handover/**',
-      'testing/**',
+      'frame/calendar/**',
+      // Test helpers; tests of every layer may use them.
+      TESTING,
     ],
   },
   { name: 'session and reference data (L2)', members: ['session/auth.service.ts', 'session/auth.guards.ts', 'reference/**'] },
@@ -95,10 +98,13 @@ function patterns(dir, members, message) {
   return members.map((member) => ({ regex: importRegex(dir, member), message }));
 }
 
+const oneWayPatterns = (dir, pair) => patterns(dir, pair.never, `Imports go one way: ${pair.why}.`);
+const SCREEN_MESSAGE = 'Only screens import screens, their modules and components.';
+
 /**
  * One entry per layer and folder: the layer's files in that folder, with the layers above them
- * forbidden. Screens get only the one-way pairs. A later entry replaces an earlier one's rule, so
- * each file is matched by one entry at the most.
+ * forbidden (tests apart, since they may also use the test helpers). Screens get only the one-way
+ * pairs. A later entry replaces an earlier one's rule, so each file is matched by one entry at most.
  */
 function layerConfigs() {
   const dirs = folders();
@@ -111,30 +117,21 @@ function layerConfigs() {
     for (const dir of dirs) {
       const files = [...new Set(layer.members.map((member) => filesIn(dir, member)).filter((glob) => glob !== null))];
       if (files.length === 0) continue;
-      const pairs = ONE_WAY.filter((pair) => filesIn(dir, pair.from));
-      configs.push({
-        files,
-        ignores: screens,
-        rules: {
-          'no-restricted-imports': [
-            'error',
-            {
-              patterns: [
-                ...patterns(dir, above, message),
-                ...(screenNamesApply(dir) ? [{ regex: SCREEN_NAMES, message: 'Only screens import screens, their modules and components.' }] : []),
-                ...pairs.flatMap((pair) => patterns(dir, pair.never, `Imports go one way: ${pair.why}.`)),
-              ],
-            },
-          ],
-        },
+      const screenRule = screenNamesApply(dir) ? [{ regex: SCREEN_NAMES, message: SCREEN_MESSAGE }] : [];
+      const oneWay = ONE_WAY.filter((pair) => filesIn(dir, pair.from)).flatMap((pair) => oneWayPatterns(dir, pair));
+      const rules = (forbidden) => ({
+        'no-restricted-imports': ['error', { patterns: [...patterns(dir, forbidden, message), ...screenRule, ...oneWay] }],
       });
+      const tests = files.map((glob) => glob.replace(/\.ts$/, '.test.ts'));
+      configs.push({ files, ignores: [...screens, '**/*.test.ts'], rules: rules(above) });
+      configs.push({ files: tests, ignores: screens, rules: rules(above.filter((member) => member !== TESTING)) });
     }
   });
   for (const pair of ONE_WAY) {
     for (const dir of dirs.filter((d) => filesIn(d, pair.from))) {
       configs.push({
         files: ['*.page.ts', '*.module.ts', '*.component.ts', '*-screen.ts'].map((name) => dir + '/' + name),
-        rules: { 'no-restricted-imports': ['error', { patterns: patterns(dir, pair.never, `Imports go one way: ${pair.why}.`) }] },
+        rules: { 'no-restricted-imports': ['error', { patterns: oneWayPatterns(dir, pair) }] },
       });
     }
   }
