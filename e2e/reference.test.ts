@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AppDriver, expect, test } from './support/fixtures';
@@ -14,6 +15,15 @@ async function walkToLeaf(app: AppDriver): Promise<void> {
   }
   await expect(place).toBeVisible();
 }
+
+/** Rows of a shipped region file whose `member` is `code`. */
+function shippedRows(level: string, member: string, code: string): number {
+  const rows = JSON.parse(readFileSync(`src/assets/json/master_${level}.json`, 'utf8')) as Record<string, unknown>[];
+  return rows.filter((row) => row[member] === code).length;
+}
+
+const selected = (app: AppDriver, level: string) =>
+  app.page.locator(`app-aktivitas ion-select.select-${level}`).evaluate((el: HTMLElement & { value?: unknown }) => String(el.value));
 
 const options = (app: AppDriver, level: string) => app.page.locator(`app-aktivitas ion-select.select-${level} ion-select-option`);
 
@@ -41,9 +51,13 @@ test.describe('reference data', () => {
     await expect(page).toHaveURL(/\/auth\/home$/);
     await app.openTab('aktivitas');
     await walkToLeaf(app);
-    await expect(options(app, 'kabupaten')).toHaveCount(27);
-    await expect(options(app, 'kecamatan')).toHaveCount(40);
-    await expect(options(app, 'desa')).toHaveCount(13);
+    // Each list holds exactly the shipped rows below the place preselected from the profile.
+    await expect.poll(() => selected(app, 'kecamatan')).toMatch(/^\d+$/);
+    const [prov, kab, kec] = await Promise.all(['provinsi', 'kabupaten', 'kecamatan'].map((level) => selected(app, level)));
+    await expect(options(app, 'kabupaten')).toHaveCount(shippedRows('kabupaten', 'id_prov', prov));
+    await expect(options(app, 'kecamatan')).toHaveCount(shippedRows('kecamatan', 'id_kab', kab));
+    await expect(options(app, 'desa')).toHaveCount(shippedRows('desa', 'id_kec', kec));
+    expect(shippedRows('desa', 'id_kec', kec)).toBeGreaterThan(0);
     expect(apiCalls.filter((url) => url.includes('/lokasi/'))).toEqual([]);
   });
 
