@@ -7,8 +7,17 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        // Before the first scene starts the web view, so its storage is created already marked.
+        BackupExclusion.apply()
         return true
+    }
+
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }
+
+    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
@@ -55,4 +64,33 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         return config
     }
 
+}
+
+/// Sealed drafts, their documents and the credentials entry stay on this phone: iCloud backup skips the
+/// data folder ("veldo-pendamping" in Documents, where the file system plug-in keeps it) and the web
+/// view's storage under Library/WebKit (IndexedDB, which holds the sealed store). No Info.plist key can
+/// do this; the mark is set again at every launch in case a folder was recreated.
+private enum BackupExclusion {
+    static let dataFolder = "veldo-pendamping"
+
+    static func apply() {
+        let files = FileManager.default
+        var folders: [URL] = []
+        if let documents = files.urls(for: .documentDirectory, in: .userDomainMask).first {
+            folders.append(documents.appendingPathComponent(dataFolder, isDirectory: true))
+        }
+        if let library = files.urls(for: .libraryDirectory, in: .userDomainMask).first {
+            folders.append(library.appendingPathComponent("WebKit", isDirectory: true))
+        }
+        for var folder in folders {
+            do {
+                try files.createDirectory(at: folder, withIntermediateDirectories: true)
+                var values = URLResourceValues()
+                values.isExcludedFromBackup = true
+                try folder.setResourceValues(values)
+            } catch {
+                NSLog("Could not exclude %@ from backup: %@", folder.lastPathComponent, error.localizedDescription)
+            }
+        }
+    }
 }
