@@ -12,11 +12,7 @@ import { withoutSwiftComments } from './native-xml.mjs';
 const CONFIG = 'capacitor.config.ts';
 
 /** What the rules read: files of the repository under `root`, and the installed Capacitor plug-ins. */
-export function loadProject(root) {
-  const read = (rel) => {
-    const file = path.join(root, rel);
-    return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
-  };
+export function loadProject(root, read = fileReader(root)) {
   const pkg = JSON.parse(read('package.json'));
   const config = withoutSwiftComments(read(CONFIG) ?? '');
   const quoted = (key) => new RegExp(`\\b${key}:\\s*'([^']*)'`).exec(config)?.[1];
@@ -30,6 +26,13 @@ export function loadProject(root) {
     dataFolder,
     dependencies: pkg.dependencies ?? {},
     plugins: installedPlugins(root, Object.keys(pkg.dependencies ?? {})),
+  };
+}
+
+export function fileReader(root) {
+  return (rel) => {
+    const file = path.join(root, rel);
+    return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
   };
 }
 
@@ -93,14 +96,13 @@ function projectFailures(project) {
   return failures;
 }
 
-export function nativeFailures(root) {
-  const project = loadProject(root);
+export function nativeFailures(project) {
   return [...projectFailures(project), ...androidFailures(project), ...iosFailures(project)];
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = path.resolve(process.argv[2] ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..'));
-  const failures = nativeFailures(root);
+  const failures = nativeFailures(loadProject(root));
   for (const failure of failures) console.error(`not ok: ${failure}`);
   console.log(failures.length ? `${failures.length} phone project settings lost` : 'Phone project settings all in place.');
   process.exit(failures.length ? 1 : 0);
