@@ -34,6 +34,8 @@ export async function buildTestApp(overrides: Partial<AppOptions> = {}): Promise
     timeZone: 'Asia/Jakarta',
     loginMaxFailures: 5,
     loginWindowMinutes: 15,
+    loginAccountMaxFailures: 10,
+    uploadQuotaBytes: null,
     seed: true,
     logger: false,
     ...overrides,
@@ -128,8 +130,9 @@ export function reportParts(overrides: Record<string, string> = {}, start = '202
   return Object.entries(record).map(([k, v]) => [k, v] as Part);
 }
 
+/** A small document; a PDF starts with the PDF header, as the server checks the first bytes. */
 export function doc(name: string, text: string, type = 'application/pdf'): Part {
-  return ['dokumen[]', { name, type, bytes: Buffer.from(text) }];
+  return ['dokumen[]', { name, type, bytes: Buffer.from(type === 'application/pdf' ? `%PDF-1.4\n${text}` : text) }];
 }
 
 export async function postForm(app: FastifyInstance, url: string, headers: Record<string, string>, parts: Part[]): Promise<LightMyRequestResponse> {

@@ -112,13 +112,13 @@ describe('kegiatan', () => {
     assert.equal((await search(pld)).count, before.count);
   });
 
-  test('a resent report with the same start instant answers the first id and takes the resent content', async () => {
+  test('a resent report (same start instant and title) answers the first id and takes the resent content', async () => {
     const first = await create(pld, [...reportParts({}, start(4)), doc('satu.pdf', 'satu'), ['foto', PNG_DATA_URL]]);
     const id = first.json().data.id;
     const snapshot = { uploads: uploads(), pictures: pictures(), count: (await search(pld)).count };
     // The same instant written in another zone is the same draft.
     const sameInstant = new Date(Date.parse(start(4))).toISOString().replace('Z', '+00:00');
-    const again = await create(pld, [...reportParts({ kegiatan: 'Judul lain' }, sameInstant), doc('satu.pdf', 'satu'), ['foto', PNG_DATA_URL]]);
+    const again = await create(pld, [...reportParts({ deskripsi: 'Diubah sebelum dikirim ulang' }, sameInstant), doc('satu.pdf', 'satu'), ['foto', PNG_DATA_URL]]);
     assert.equal(again.statusCode, 200);
     assert.equal(again.json().data.id, id);
     // Nothing doubles: the documents and the photo of the first post are replaced, not added to.
@@ -127,21 +127,37 @@ describe('kegiatan', () => {
     const after = await search(pld);
     assert.equal(after.count, snapshot.count);
     const row = after.rows.find((r: { id: number }) => r.id === id);
-    assert.equal(row.kegiatan, 'Judul lain');
+    assert.equal(row.deskripsi, 'Diubah sebelum dikirim ulang');
     assert.equal(row.realisasi_lampirans.length, 1);
     // Another user with the same start gets a report of their own.
     const other = await create(pd, reportParts({}, start(4)));
     assert.notEqual(other.json().data.id, id);
   });
 
+  test('another title at the same start instant is a new report and leaves the first untouched', async () => {
+    const first = await create(pld, [...reportParts({}, start(7)), doc('pertama.pdf', 'pertama')]);
+    const firstRow = (await search(pld, '?limit=100')).rows.find((r) => r.id === first.json().data.id)!;
+    const second = await create(pld, [...reportParts({ kegiatan: 'Kunjungan posyandu', deskripsi: 'Lain' }, start(7)), doc('kedua.pdf', 'kedua')]);
+    assert.equal(second.statusCode, 200);
+    assert.equal(second.json().message, 'Kegiatan berhasil disimpan');
+    assert.notEqual(second.json().data.id, first.json().data.id);
+    const rows = (await search(pld, '?limit=100')).rows.filter((r) => r.date_start === start(7));
+    assert.equal(rows.length, 2);
+    assert.deepEqual(rows.find((r) => r.id === firstRow.id), firstRow, 'the first report keeps its title, description and documents');
+    const pertama = await t.app.inject({ method: 'GET', url: `/api/v1/kegiatan/download-lampiran?id=${firstRow.realisasi_lampirans[0].id}`, headers: pld.headers });
+    assert.equal(pertama.body, '%PDF-1.4\npertama');
+  });
+
   test('concurrent identical creates store one report', async () => {
     const parts = [...reportParts({}, start(5)), doc('x.pdf', 'x')];
+    const before = uploads().length;
     const replies = await Promise.all([create(pld, parts), create(pld, parts), create(pld, parts)]);
     const ids = new Set(replies.map((r) => r.json().data.id));
     assert.equal(ids.size, 1);
     const rows = (await search(pld, '?limit=100')).rows.filter((r) => r.date_start === start(5));
     assert.equal(rows.length, 1);
     assert.equal(rows[0]!.realisasi_lampirans.length, 1);
+    assert.equal(uploads().length, before + 1, 'the copies that lost the race leave no files');
   });
 
   test('documents beyond 5 or beyond 30 MB are refused with 413', async () => {
@@ -154,7 +170,7 @@ describe('kegiatan', () => {
     assert.equal((await create(pld, [...reportParts({}, start(6)), ...seven])).statusCode, 413);
 
     const limit = 30 * 1024 * 1024;
-    const big = (n: number): Part => ['dokumen[]', { name: 'besar.pdf', type: 'application/pdf', bytes: Buffer.alloc(n, 7) }];
+    const big = (n: number): Part => ['dokumen[]', { name: 'besar.pdf', type: 'application/pdf', bytes: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(n - 9, 7)]) }];
     const over = await create(pld, [...reportParts({}, start(6)), doc('kecil.pdf', 'k'), big(limit + 1)]);
     assert.equal(over.statusCode, 413);
     assert.match(over.json().message, /30 MB/);
@@ -167,11 +183,11 @@ describe('kegiatan', () => {
   test('path-like file names stay data: shown by their last segment, stored under generated names', async () => {
     // Written by hand: FormData would escape the names before the server sees them.
     const body = rawMultipart([
-      ...reportParts({}, start(7)),
-      ['dokumen[]', { name: '../../etc/passwd', type: 'text/plain', bytes: Buffer.from('root:x') }],
-      ['dokumen[]', { name: '..\\..\\win.ini', type: 'text/plain', bytes: Buffer.from('[x]') }],
-      ['dokumen[]', { name: 'Laporan <akhir>|\t.pdf', type: 'application/pdf', bytes: Buffer.from('%PDF') }],
-      ['dokumen[]', { name: 'Berita Acara – Desa.pdf', type: 'application/pdf', bytes: Buffer.from('%PDF') }],
+      ...reportParts({}, start(8)),
+      ['dokumen[]', { name: '../../etc/passwd', type: 'text/csv', bytes: Buffer.from('root:x') }],
+      ['dokumen[]', { name: '..\\..\\win.ini', type: 'text/csv', bytes: Buffer.from('[x]') }],
+      ['dokumen[]', { name: 'Laporan <akhir>|\t.pdf', type: 'application/pdf', bytes: Buffer.from('%PDF-') }],
+      ['dokumen[]', { name: 'Berita Acara – Desa.pdf', type: 'application/pdf', bytes: Buffer.from('%PDF-') }],
     ]);
     const res = await t.app.inject({ method: 'POST', url: '/api/v1/kegiatan/create', payload: body.payload, headers: { ...pld.headers, ...body.headers } });
     assert.equal(res.statusCode, 200, res.body);
@@ -275,7 +291,7 @@ describe('kegiatan', () => {
     const res = await postForm(t.app, '/api/v1/kegiatan/update', pld.headers, [
       ...reportParts({ kegiatan: 'Judul diubah', pria: '', wanita: 'null' }, start(11)),
       ['dokumen[]', kept(c)],
-      ['dokumen[]', { name: 'd.pdf', type: 'application/pdf', bytes: Buffer.from('DDD') }],
+      ['dokumen[]', { name: 'd.pdf', type: 'application/pdf', bytes: Buffer.from('%PDF-DDD') }],
       ['dokumen[]', kept(a)],
       ['foto', `http://127.0.0.1:8100/image/${row.foto}`],
       ['id', String(id)],

@@ -5,7 +5,8 @@ import { currentUser } from '../plugins/auth';
 import { attachmentDisposition } from '../services/file-names';
 import { hashPassword } from '../services/passwords';
 import { monthlyReportPdf } from '../services/pdf-report';
-import { monthRange } from '../services/zoned-time';
+import { monthlyHours } from '../services/monthly-hours';
+import { zoneOfLocalMidnight } from '../services/zoned-time';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const ownId = { type: ['integer', 'string'], maxLength: 20 } as const;
@@ -107,12 +108,7 @@ export default async function penggunaRoutes(app: FastifyInstance): Promise<void
     async (request) => {
       const user = currentUser(request);
       ensureSelf(user, request.query.id);
-      // Hours of the reports that start in the current calendar month.
-      const { start, end } = monthRange(Date.now(), options.timeZone);
-      const rows = await kegiatan.inRange(user.id, start, end);
-      const ms = rows.reduce((sum, r) => sum + Math.max(0, r.date_end_ms - r.date_start_ms), 0);
-      const totalJam = Math.round((ms / 3_600_000) * 100) / 100;
-      return { totalJam, start: new Date(start).toISOString(), end: new Date(end).toISOString() };
+      return monthlyHours(kegiatan, user.id, Date.now(), options.timeZone);
     },
   );
 
@@ -143,17 +139,4 @@ export default async function penggunaRoutes(app: FastifyInstance): Promise<void
         .send(pdf);
     },
   );
-}
-
-/**
- * The app asks from the device's local midnight, so the start tells the user's time zone: a start
- * at 16:00 UTC is midnight at UTC+8. Whole-hour zones east of UTC (all of Indonesia) are recognised.
- */
-export function zoneOfLocalMidnight(startMs: number): string | null {
-  const d = new Date(startMs);
-  if (d.getUTCMinutes() !== 0 || d.getUTCSeconds() !== 0 || d.getUTCMilliseconds() !== 0) return null;
-  const hours = (24 - d.getUTCHours()) % 24;
-  if (hours === 0) return 'UTC';
-  // IANA's Etc zones count the other way round: Etc/GMT-8 is UTC+8.
-  return hours <= 14 ? `Etc/GMT-${hours}` : null;
 }
