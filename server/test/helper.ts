@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app';
 import type { AppOptions } from '../src/config';
 
@@ -22,7 +22,7 @@ export interface TestApp {
 }
 
 /** A server on a fresh temporary data folder, seeded with the demo data. */
-export async function buildTestApp(overrides: Partial<AppOptions> = {}): Promise<TestApp> {
+export async function buildTestApp(overrides: Partial<AppOptions> = {}, fastifyOptions: FastifyServerOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-server-test-'));
   const app = await buildApp({
     dataDir,
@@ -39,7 +39,7 @@ export async function buildTestApp(overrides: Partial<AppOptions> = {}): Promise
     seed: true,
     logger: false,
     ...overrides,
-  });
+  }, fastifyOptions);
   await app.ready();
   return {
     app,
