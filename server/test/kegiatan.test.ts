@@ -130,7 +130,7 @@ describe('kegiatan', () => {
     assert.equal(pictures().length, snapshot.pictures.length);
     const after = await search(pld);
     assert.equal(after.count, snapshot.count);
-    const row = after.rows.find((r: { id: number }) => r.id === id);
+    const row = after.rows.find((r) => r.id === id)!;
     assert.equal(row.deskripsi, 'Diubah sebelum dikirim ulang');
     assert.equal(row.realisasi_lampirans.length, 1);
     // Another user with the same start gets a report of their own.

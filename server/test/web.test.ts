@@ -156,6 +156,8 @@ describe('internal failures', () => {
       timeZone: 'Asia/Jakarta',
       loginMaxFailures: 5,
       loginWindowMinutes: 15,
+      loginAccountMaxFailures: 10,
+      uploadQuotaBytes: null,
       seed: false,
       logger: false,
     });
