@@ -9,16 +9,18 @@ import { monthlyHours } from '../services/monthly-hours';
 import { zoneOfLocalMidnight } from '../services/zoned-time';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+/** A profile member: text, or null for a value the form never had (taken as empty, not coerced). */
+const member = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const ownId = { type: ['integer', 'string'], maxLength: 20 } as const;
 
 interface ProfileBody {
-  nama: string;
-  no_tlp: string;
-  email?: string;
-  nik: string;
-  npwp?: string;
-  password?: string;
-  repassword?: string;
+  nama: string | null;
+  no_tlp: string | null;
+  email?: string | null;
+  nik: string | null;
+  npwp?: string | null;
+  password?: string | null;
+  repassword?: string | null;
   id: number | string;
 }
 
@@ -41,13 +43,13 @@ export default async function penggunaRoutes(app: FastifyInstance): Promise<void
           type: 'object',
           required: ['nama', 'no_tlp', 'nik'],
           properties: {
-            nama: text(200),
-            no_tlp: text(40),
-            email: text(200),
-            nik: text(64),
-            npwp: text(64),
-            password: text(1024),
-            repassword: text(1024),
+            nama: member(200),
+            no_tlp: member(40),
+            email: member(200),
+            nik: member(64),
+            npwp: member(64),
+            password: member(1024),
+            repassword: member(1024),
             id: ownId,
           },
         },
@@ -57,7 +59,7 @@ export default async function penggunaRoutes(app: FastifyInstance): Promise<void
       const user = currentUser(request);
       const body = request.body;
       ensureSelf(user, body.id);
-      const clean = (v: string | undefined) => (v === undefined || v === 'null' ? '' : v.trim());
+      const clean = (v: string | null | undefined) => (v === undefined || v === null || v === 'null' ? '' : v.trim());
       const nama = clean(body.nama);
       const noTlp = clean(body.no_tlp);
       const nik = clean(body.nik);
