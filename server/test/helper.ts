@@ -21,10 +21,9 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A server on a fresh temporary data folder, seeded with the demo data. */
-export async function buildTestApp(overrides: Partial<AppOptions> = {}, fastifyOptions: FastifyServerOptions = {}): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-server-test-'));
-  const app = await buildApp({
+/** Settings of a test server on the given data folder. */
+export function testOptions(dataDir: string, overrides: Partial<AppOptions> = {}): AppOptions {
+  return {
     dataDir,
     assetsJsonDir: FIXTURE_REGIONS,
     webRoot: null,
@@ -39,7 +38,13 @@ export async function buildTestApp(overrides: Partial<AppOptions> = {}, fastifyO
     seed: true,
     logger: false,
     ...overrides,
-  }, fastifyOptions);
+  };
+}
+
+/** A server on a fresh temporary data folder, seeded with the demo data. */
+export async function buildTestApp(overrides: Partial<AppOptions> = {}, fastifyOptions: FastifyServerOptions = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-server-test-'));
+  const app = await buildApp(testOptions(dataDir, overrides), fastifyOptions);
   await app.ready();
   return {
     app,
@@ -48,6 +53,25 @@ export async function buildTestApp(overrides: Partial<AppOptions> = {}, fastifyO
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+type Session = Awaited<ReturnType<typeof login>>;
+
+/** What the report suites look at: the stored files, a user's list, and creating a report. */
+export function reportTools(current: () => TestApp) {
+  return {
+    uploads: () => fs.readdirSync(path.join(current().dataDir, 'uploads')).sort(),
+    pictures: () => fs.readdirSync(path.join(current().dataDir, 'images')).sort(),
+    async search(s: Session, query = '', url = '/api/v1/kegiatan/search') {
+      const res = await current().app.inject({ method: 'GET', url: `${url}${query}`, headers: s.headers });
+      if (res.statusCode !== 200) throw new Error(`search failed: ${res.statusCode} ${res.body}`);
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      return res.json().data as { rows: Array<Record<string, any>>; count: number };
+    },
+    create: (s: Session, parts: Part[]) => postForm(current().app, '/api/v1/kegiatan/create', s.headers, parts),
+    /** A start instant with milliseconds, one minute apart per n. */
+    start: (n: number) => new Date(Date.UTC(2022, 0, 10, 1, n, 0, 456)).toISOString(),
   };
 }
 

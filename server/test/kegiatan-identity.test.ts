@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { buildTestApp, doc, login, PD, PLD, PNG_DATA_URL, postForm, reportParts, type Part, type TestApp } from './helper';
+import { buildTestApp, doc, login, PD, PLD, PNG_DATA_URL, postForm, reportParts, reportTools, type Part, type TestApp } from './helper';
 
 type Session = Awaited<ReturnType<typeof login>>;
 
@@ -19,15 +17,7 @@ describe('report identity', () => {
   });
   after(() => t.close());
 
-  const uploads = () => fs.readdirSync(path.join(t.dataDir, 'uploads')).sort();
-  const pictures = () => fs.readdirSync(path.join(t.dataDir, 'images')).sort();
-  const search = async (s: Session, query = '') => {
-    const res = await t.app.inject({ method: 'GET', url: `/api/v1/kegiatan/search${query}`, headers: s.headers });
-    assert.equal(res.statusCode, 200, res.body);
-    return res.json().data as { rows: Array<Record<string, any>>; count: number };
-  };
-  const create = (s: Session, parts: Part[]) => postForm(t.app, '/api/v1/kegiatan/create', s.headers, parts);
-  const start = (n: number) => new Date(Date.UTC(2022, 0, 10, 1, n, 0, 456)).toISOString();
+  const { uploads, pictures, search, create, start } = reportTools(() => t);
 
   test('a resent report (same start instant and title) answers the first id and takes the resent content', async () => {
     const first = await create(pld, [...reportParts({}, start(4)), doc('satu.pdf', 'satu'), ['foto', PNG_DATA_URL]]);

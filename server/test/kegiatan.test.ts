@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
-import { buildTestApp, doc, login, PD, PLD, PNG_DATA_URL, postForm, rawMultipart, reportParts, type Part, type TestApp } from './helper';
+import { buildTestApp, doc, login, PD, PLD, PNG_DATA_URL, postForm, rawMultipart, reportParts, reportTools, type Part, type TestApp } from './helper';
 
 type Session = Awaited<ReturnType<typeof login>>;
 
@@ -19,15 +19,7 @@ describe('kegiatan', () => {
   });
   after(() => t.close());
 
-  const uploads = () => fs.readdirSync(path.join(t.dataDir, 'uploads')).sort();
-  const pictures = () => fs.readdirSync(path.join(t.dataDir, 'images')).sort();
-  const search = async (s: Session, query = '', url = '/api/v1/kegiatan/search') => {
-    const res = await t.app.inject({ method: 'GET', url: `${url}${query}`, headers: s.headers });
-    assert.equal(res.statusCode, 200, res.body);
-    return res.json().data as { rows: Array<Record<string, any>>; count: number };
-  };
-  const create = (s: Session, parts: Part[]) => postForm(t.app, '/api/v1/kegiatan/create', s.headers, parts);
-  const start = (n: number) => new Date(Date.UTC(2022, 0, 10, 1, n, 0, 456)).toISOString();
+  const { uploads, pictures, search, create, start } = reportTools(() => t);
 
   test('a created report lands with its documents and photo, and downloads byte for byte', async () => {
     const pdfBytes = Buffer.from('%PDF-1.4\n' + 'x'.repeat(5000) + '\n%%EOF');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
-import { buildTestApp, type TestApp } from './helper';
+import { buildTestApp, testOptions, type TestApp } from './helper';
 
 describe('map and geocoder stand-ins', () => {
   let t: TestApp;
@@ -146,21 +146,7 @@ describe('internal failures', () => {
   test('a 500 answers a plain Indonesian message without the cause', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-server-test-'));
     const { buildApp } = await import('../src/app');
-    const app = await buildApp({
-      dataDir,
-      assetsJsonDir: dataDir,
-      webRoot: null,
-      tokenScheme: 'JWRURZVXZM',
-      tokenTtlHours: 1,
-      catalogueVersion: null,
-      timeZone: 'Asia/Jakarta',
-      loginMaxFailures: 5,
-      loginWindowMinutes: 15,
-      loginAccountMaxFailures: 10,
-      uploadQuotaBytes: null,
-      seed: false,
-      logger: false,
-    });
+    const app = await buildApp(testOptions(dataDir, { assetsJsonDir: dataDir, tokenTtlHours: 1, seed: false }));
     app.get('/boom', async () => {
       throw new Error('SQLITE_CORRUPT at /secret/path.db');
     });
