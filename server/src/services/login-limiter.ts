@@ -49,23 +49,30 @@ export class LoginLimiter {
 
   /** Ends a reservation: a failure is written for every key; a success clears `clearOnSuccess`. */
   async settle(keys: LimitKey[], failed: boolean, clearOnSuccess: string[] = []): Promise<void> {
-    await this.locked(async () => {
-      const at = this.now();
-      if (failed) await this.db.insertInto('login_failures').values(keys.map(({ key }) => ({ key, at }))).execute();
-      else if (clearOnSuccess.length > 0) await this.db.deleteFrom('login_failures').where('key', 'in', clearOnSuccess).execute();
-      for (const { key } of keys) {
-        const left = (this.pending.get(key) ?? 1) - 1;
-        if (left > 0) this.pending.set(key, left);
-        else this.pending.delete(key);
-      }
-      if (at - this.lastPrune > this.windowMs) {
-        this.lastPrune = at;
-        await this.db.deleteFrom('login_failures').where('at', '<=', at - this.windowMs).execute();
-      }
-    });
-    const waiting = this.waiters;
-    this.waiters = [];
-    for (const wake of waiting) wake();
+    try {
+      await this.locked(async () => {
+        const at = this.now();
+        try {
+          if (failed) await this.db.insertInto('login_failures').values(keys.map(({ key }) => ({ key, at }))).execute();
+          else if (clearOnSuccess.length > 0) await this.db.deleteFrom('login_failures').where('key', 'in', clearOnSuccess).execute();
+        } finally {
+          // Even when the write fails, the attempt is over: nobody may wait on it for ever.
+          for (const { key } of keys) {
+            const left = (this.pending.get(key) ?? 1) - 1;
+            if (left > 0) this.pending.set(key, left);
+            else this.pending.delete(key);
+          }
+        }
+        if (at - this.lastPrune > this.windowMs) {
+          this.lastPrune = at;
+          await this.db.deleteFrom('login_failures').where('at', '<=', at - this.windowMs).execute();
+        }
+      });
+    } finally {
+      const waiting = this.waiters;
+      this.waiters = [];
+      for (const wake of waiting) wake();
+    }
   }
 
   private async recent(key: string): Promise<number[]> {
