@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { eye, eyeOff, key, person } from 'ionicons/icons';
 
 import { HelperService } from '../../frame/helper.service';
+import { OFFLINE_NOTICE } from '../../frame/page-header/page-header.component';
 import { hiddenPassword } from '../../frame/password-visibility';
 import { AuthService, describe } from '../auth.service';
 
@@ -34,10 +35,15 @@ export class LoginPage {
     this.helper.changePropertyPasswordGlobal(this.visibility);
   }
 
-  /** Always sends: the server, not the form, decides whether the credentials are good. */
+  /** Always sends while online: the server, not the form, decides whether the credentials are good. */
   async submit(): Promise<void> {
     // Without a fresh snapshot a refused sign-in right after start would show nothing.
     await this.refreshNetwork();
+    if (!this.helper.network.connected) {
+      // Offline the request could only fail, and the pipeline says nothing then.
+      this.helper.notifSuccess(OFFLINE_NOTICE);
+      return;
+    }
     try {
       const record = await this.auth.login({ nik: this.nik, password: this.password });
       this.auth.setAuthorization(record);
