@@ -6,7 +6,8 @@ import { eye, eyeOff, key, person } from 'ionicons/icons';
 import { HelperService } from '../../frame/helper.service';
 import { OFFLINE_NOTICE } from '../../frame/page-header/page-header.component';
 import { hiddenPassword } from '../../frame/password-visibility';
-import { AuthService, describe } from '../auth.service';
+import { failureText } from '../../frame/server/failure-text';
+import { AuthService } from '../auth.service';
 
 @Component({
   selector: 'app-login',
@@ -50,7 +51,7 @@ export class LoginPage {
       await this.router.navigate(['auth'], { replaceUrl: true });
     } catch (error) {
       // The request pipeline has already shown the server's message.
-      console.error('Sign-in failed: ' + describe(error));
+      console.error('Sign-in failed: ' + failureText(error));
     }
   }
 
