@@ -86,6 +86,33 @@ test.describe('what a first user meets', () => {
     expect(last.removed!).toBeGreaterThanOrEqual(replyAt - 50);
   });
 
+  test('after a province change the lower lists stay empty until they reload; no place of another province is offered', async ({ app, page }) => {
+    await app.signInAndWait();
+    await app.tab('aktivitas').click();
+    await walkToLeaf(page);
+    // The profile's place (JAWA BARAT) fills all four selectors.
+    await expect(page.locator('app-aktivitas ion-select.select-kecamatan ion-select-option')).not.toHaveCount(0);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/lokasi/kabupaten*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest((r) => r.url().includes('/lokasi/kabupaten'));
+    await chooseOption(page, 'provinsi', 'ACEH');
+    await asked;
+    for (const level of ['kabupaten', 'kecamatan', 'desa']) {
+      await expect(page.locator(`app-aktivitas ion-select.select-${level} ion-select-option`)).toHaveCount(0);
+      await expect(page.locator(`app-aktivitas ion-select.select-${level}`)).toHaveJSProperty('value', '');
+    }
+    release();
+    await expect(page.locator('app-aktivitas ion-select.select-kabupaten ion-select-option')).not.toHaveCount(0);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    expect((await optionCodes(page, 'kabupaten')).every((code) => code.startsWith('11'))).toBe(true);
+    await expect(page.locator('app-aktivitas ion-select.select-kecamatan ion-select-option')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/artifacts/aktivitas-province-changed.png' });
+  });
+
   test('Home after a reload online shows no offline indicator', async ({ app, page }) => {
     await app.signInAndWait();
     await page.reload();
@@ -190,6 +217,13 @@ async function walkToLeaf(page: Page): Promise<number> {
   }
   await expect(place).toBeVisible();
   return taps;
+}
+
+/** The codes a place selector offers. */
+function optionCodes(page: Page, level: string): Promise<string[]> {
+  return page
+    .locator(`app-aktivitas ion-select.select-${level} ion-select-option`)
+    .evaluateAll((options) => options.map((o) => String((o as HTMLIonSelectOptionElement).value)));
 }
 
 /** Picks an entry of one of the four place selectors by its shown name. */
