@@ -1,45 +1,6 @@
-import { Page } from '@playwright/test';
-
 import { AppDriver, expect, test } from './support/fixtures';
-
-/** When each overlay of a kind came into the page and left it (ms since the epoch). */
-interface OverlaySpan {
-  tag: string;
-  added: number;
-  removed: number | null;
-}
-
-declare global {
-  interface Window {
-    overlaySpans: OverlaySpan[];
-  }
-}
-
-/** Logs every loading indicator and toast as it enters and leaves the page. */
-async function watchOverlays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.overlaySpans = [];
-    const open = new Map<Element, OverlaySpan>();
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node instanceof Element && (node.tagName === 'ION-LOADING' || node.tagName === 'ION-TOAST')) {
-            const span = { tag: node.tagName.toLowerCase(), added: Date.now(), removed: null };
-            open.set(node, span);
-            window.overlaySpans.push(span);
-          }
-        }
-        for (const node of record.removedNodes) {
-          const span = node instanceof Element ? open.get(node) : undefined;
-          if (span) span.removed = Date.now();
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const spans = (page: Page, tag: string) =>
-  page.evaluate((name) => window.overlaySpans.filter((s) => s.tag === name), tag);
+import { spans, watchOverlays } from './support/overlays';
+import { chooseOption, optionCodes, walkToLeaf } from './support/place-steps';
 
 /** The minimum an indicator stays up, plus its enter and leave animations and a busy machine. */
 const LONGEST_FAST_OVERLAY = 1000;
@@ -131,6 +92,18 @@ test.describe('what a first user meets', () => {
     expect(await page.evaluate(() => history.length)).toBe(before);
   });
 
+  test('tapping the open tab while its detail shows returns to its list, still without a new entry', async ({ app, page }) => {
+    await app.signInAndWait();
+    await app.tab('berita').click();
+    await page.locator('app-berita .feed-card-title').first().click();
+    await expect(page).toHaveURL(/\/auth\/berita\/detail\?key=/);
+    const before = await page.evaluate(() => history.length);
+    await app.tab('berita').click();
+    await expect(page).toHaveURL(/\/auth\/berita$/);
+    await expect(page.locator('app-berita .feed-card').first()).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(before);
+  });
+
   test('"Batal" has its own colour beside "Ok"', async ({ app, page }) => {
     await app.signInAndWait();
     await app.tab('profile').click();
@@ -202,33 +175,4 @@ async function expectCentredColumn(app: AppDriver): Promise<void> {
   const box = (await app.page.locator('app-auth').boundingBox())!;
   expect(box.width).toBeLessThanOrEqual(640);
   expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
-}
-
-/** Always the first entry, down to a leaf; answers the number of taps. */
-async function walkToLeaf(page: Page): Promise<number> {
-  const cards = page.locator('app-aktivitas .catalogue-entry');
-  const place = page.locator('app-aktivitas .place-card');
-  let taps = 0;
-  await expect(cards.first()).toBeVisible();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  for (; taps < 8 && !(await place.isVisible()); taps++) {
-    await cards.first().click();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
-  }
-  await expect(place).toBeVisible();
-  return taps;
-}
-
-/** The codes a place selector offers. */
-function optionCodes(page: Page, level: string): Promise<string[]> {
-  return page
-    .locator(`app-aktivitas ion-select.select-${level} ion-select-option`)
-    .evaluateAll((options) => options.map((o) => String((o as HTMLIonSelectOptionElement).value)));
-}
-
-/** Picks an entry of one of the four place selectors by its shown name. */
-async function chooseOption(page: Page, level: string, name: string): Promise<void> {
-  await page.locator(`app-aktivitas ion-select.select-${level}`).click();
-  await page.locator('ion-popover ion-radio', { hasText: name }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
 }

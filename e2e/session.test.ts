@@ -1,6 +1,8 @@
 import { Request } from '@playwright/test';
 
 import { AppDriver, DEMO, expect, test } from './support/fixtures';
+import { spans, watchOverlays } from './support/overlays';
+import { putStoredEntry, storedEntry } from './support/store-entries';
 
 const API = '/api/v1/';
 
@@ -140,26 +142,6 @@ test.describe('signing in and out', () => {
 
 const DRAFTS_KEY = 'UN-SUB-VELDO';
 
-/** The raw text of one entry of the app's store, as IndexedDB holds it. */
-async function storedEntry(app: AppDriver, key: string): Promise<string | null> {
-  return app.page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('veldo-pendamping-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction('entries').objectStore('entries').get(k);
-          read.onsuccess = () => {
-            open.result.close();
-            resolve((read.result as string | undefined) ?? null);
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    key,
-  );
-}
-
 /** Withdraws a session on the server, as an administrator or a sign-in elsewhere would. */
 async function revoke(app: AppDriver, token: string): Promise<void> {
   const reply = await fetch(app.server.origin + API + 'auth/logout', {
@@ -180,19 +162,7 @@ test.describe('a session the server has ended', () => {
   test('an online cold start with a revoked token opens the login screen and keeps the drafts', async ({ app, page }) => {
     const token = await signInForToken(app);
     // A queued draft, as the store holds it; its content does not matter here, only that it stays.
-    await page.evaluate(
-      ([key, value]) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('veldo-pendamping-store');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('entries', 'readwrite');
-            tx.objectStore('entries').put(value, key);
-            tx.oncomplete = () => (open.result.close(), resolve());
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      [DRAFTS_KEY, '{"sealed":"draft-queue"}'],
-    );
+    await putStoredEntry(page, DRAFTS_KEY, '{"sealed":"draft-queue"}');
     await revoke(app, token);
 
     const verify = page.waitForResponse((r) => r.url().endsWith(API + 'auth/verify'));
@@ -201,23 +171,12 @@ test.describe('a session the server has ended', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('app-login ion-button.login-button')).toBeVisible();
     await expect(page.locator('app-auth')).toHaveCount(0);
-    expect(await storedEntry(app, DRAFTS_KEY)).toBe('{"sealed":"draft-queue"}');
-    await expect.poll(() => storedEntry(app, 'STORAGE-AUTH')).toBeNull();
+    expect(await storedEntry(page, DRAFTS_KEY)).toBe('{"sealed":"draft-queue"}');
+    await expect.poll(() => storedEntry(page, 'STORAGE-AUTH')).toBeNull();
   });
 
   test('refused signed-in requests end the session once: one notice, then the login screen', async ({ app, page }) => {
-    // Toasts replace each other, so count them as they come rather than as they stay.
-    await page.addInitScript(() => {
-      (window as unknown as { toastsShown: number }).toastsShown = 0;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (node instanceof Element && node.tagName === 'ION-TOAST') (window as unknown as { toastsShown: number }).toastsShown++;
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const toastsShown = () => page.evaluate(() => (window as unknown as { toastsShown: number }).toastsShown);
+    await watchOverlays(page);
     const token = await signInForToken(app);
     await app.tab('berita').click();
     await expect(page).toHaveURL(/\/auth\/berita$/);
@@ -234,8 +193,9 @@ test.describe('a session the server has ended', () => {
     await expect(app.toast()).toContainText('Sesi Anda telah berakhir');
     // The three feeds, and the catalogue version check that the move starts.
     await expect.poll(() => refused.length).toBeGreaterThanOrEqual(3);
-    expect(await toastsShown()).toBe(1);
+    // Toasts replace each other, so count them as they came rather than as they stay.
+    expect(await spans(page, 'ion-toast')).toHaveLength(1);
     await page.screenshot({ path: 'e2e/artifacts/session-ended.png' });
-    await expect.poll(() => storedEntry(app, 'STORAGE-AUTH')).toBeNull();
+    await expect.poll(() => storedEntry(page, 'STORAGE-AUTH')).toBeNull();
   });
 });
