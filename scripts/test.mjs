@@ -7,6 +7,7 @@ const suites = [
   ['lint', () => run('npx', ['ng', 'lint'])],
   ['app unit tests', () => run('npx', ['ng', 'test', '--watch=false'])],
   ['server tests', () => run('npm', ['test'], { cwd: SERVER })],
+  ['phone project settings', () => run('node', ['--test', 'scripts/native-check.test.mjs'])],
   [
     'end-to-end tests',
     () =>
