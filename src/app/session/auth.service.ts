@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { NetworkService } from '../device/network.service';
+import { ADDRESSES } from '../frame/addresses';
 import { ApiClient } from '../frame/server/api-client';
 import { PresenterChannels } from '../frame/presenters/presenter-channels';
 import { ENDPOINTS } from '../frame/server/endpoints';
@@ -114,7 +115,7 @@ export class AuthService {
     this.store.clearDetail();
     this.unSetAuthorization();
     this.channels.notifError(SESSION_ENDED);
-    void this.router.navigate(['login'], { replaceUrl: true });
+    void this.router.navigate([ADDRESSES.login], { replaceUrl: true });
   }
 
   private async verify(): Promise<Verdict> {

@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { NetworkService } from '../device/network.service';
+import { ADDRESSES } from '../frame/addresses';
 import { PresenterChannels } from '../frame/presenters/presenter-channels';
 import { NoticeRequest } from '../frame/presenters/presenter-requests';
 import { RequestInterceptor } from '../frame/server/request.interceptor';
@@ -56,7 +57,7 @@ describe('a signed-in request refused with 401', () => {
     const statuses = await Promise.all(replies.map((refuse) => refuse(401)));
     expect(statuses).toEqual([401, 401, 401]);
     expect(notices).toEqual([{ type: 'danger', message: SESSION_ENDED }]);
-    expect(navigate.mock.calls).toEqual([[['login'], { replaceUrl: true }]]);
+    expect(navigate.mock.calls).toEqual([[[ADDRESSES.login], { replaceUrl: true }]]);
     expect(store.getAuthorization()).toEqual({ token: null });
     expect(store.readSealed(store.keyUnsubmit, environment.unsubmitPassPhrase)).toEqual(DRAFTS);
   });
