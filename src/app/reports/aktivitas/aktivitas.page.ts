@@ -7,6 +7,7 @@ import { HelperService } from '../../frame/helper.service';
 import { AktivitasEntry } from '../../reference/aktivitas-entry';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';
+import { ProvinsiRow } from '../../reference/region-rows';
 import { KegiatanService } from '../kegiatan.service';
 import { CatalogueWalk } from './catalogue-walk';
 
@@ -27,7 +28,7 @@ export class AktivitasPage {
     (query) => this.kegiatan.searchAktivitas(query),
     (use) => this.helper.loading(use),
   );
-  cascade = new RegionCascade(this.lokasi, this.helper);
+  cascade = this.newCascade();
 
   constructor() {
     inject(BackActionService).register(ADDRESSES.aktivitas, () => this.back());
@@ -36,7 +37,7 @@ export class AktivitasPage {
   ionViewWillEnter(): void {
     this.helper.clearDetail();
     this.connected = this.helper.network.connected;
-    this.cascade = new RegionCascade(this.lokasi, this.helper);
+    this.cascade = this.newCascade();
     const user = this.helper.getAuthorization().data;
     void this.cascade.preselect({
       id_prov: user?.id_prov ?? '',
@@ -48,6 +49,13 @@ export class AktivitasPage {
 
   openEntry(entry: AktivitasEntry): void {
     void this.walk.open({ id_aktivitas: entry.id });
+  }
+
+  private newCascade(): RegionCascade {
+    return new RegionCascade(this.lokasi, {
+      provinsi: () => this.helper.getProvinsi<ProvinsiRow>(),
+      loading: (use) => this.helper.loading(use),
+    });
   }
 
   back(): void {
