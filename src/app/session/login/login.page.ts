@@ -5,6 +5,7 @@ import { eye, eyeOff, key, person } from 'ionicons/icons';
 
 import { ADDRESSES } from '../../frame/addresses';
 import { HelperService } from '../../frame/helper.service';
+import { OFFLINE_NOTICE } from '../../frame/page-header/page-header.component';
 import { hiddenPassword } from '../../frame/password-visibility';
 import { failureText } from '../../frame/server/failure-text';
 import { AuthService } from '../auth.service';
@@ -36,10 +37,15 @@ export class LoginPage {
     this.helper.changePropertyPasswordGlobal(this.visibility);
   }
 
-  /** Always sends: the server, not the form, decides whether the credentials are good. */
+  /** Always sends while online: the server, not the form, decides whether the credentials are good. */
   async submit(): Promise<void> {
     // Without a fresh snapshot a refused sign-in right after start would show nothing.
     await this.refreshNetwork();
+    if (!this.helper.network.connected) {
+      // Offline the request could only fail, and the pipeline says nothing then.
+      this.helper.notifSuccess(OFFLINE_NOTICE);
+      return;
+    }
     try {
       const record = await this.auth.login({ nik: this.nik, password: this.password });
       this.auth.setAuthorization(record);
