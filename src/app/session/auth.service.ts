@@ -33,8 +33,10 @@ export class AuthService {
   private readonly network = inject(NetworkService);
   private readonly router = inject(Router);
 
-  setAuthorization(record: AuthRecord): void {
+  /** Resolves once the sign-in is on disk, so the tab shell never opens on one that a crash would lose. */
+  async setAuthorization(record: AuthRecord): Promise<void> {
     this.store.setAuthorization(record);
+    await this.store.whenDurable();
   }
 
   getAuthorization(): AuthRecord {

@@ -7,6 +7,8 @@ import { HelperService } from '../../frame/helper.service';
 import { hiddenPassword } from '../../frame/password-visibility';
 import { AuthService, describe } from '../auth.service';
 
+const SIGN_IN_NOT_STORED = 'Data masuk tidak dapat disimpan di perangkat, coba lagi';
+
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
@@ -38,14 +40,22 @@ export class LoginPage {
   async submit(): Promise<void> {
     // Without a fresh snapshot a refused sign-in right after start would show nothing.
     await this.refreshNetwork();
+    let record;
     try {
-      const record = await this.auth.login({ nik: this.nik, password: this.password });
-      this.auth.setAuthorization(record);
-      await this.router.navigate(['auth'], { replaceUrl: true });
+      record = await this.auth.login({ nik: this.nik, password: this.password });
     } catch (error) {
       // The request pipeline has already shown the server's message.
       console.error('Sign-in failed: ' + describe(error));
+      return;
     }
+    try {
+      await this.auth.setAuthorization(record);
+    } catch (error) {
+      console.error('Sign-in could not be stored: ' + String(error));
+      this.helper.notifError(SIGN_IN_NOT_STORED);
+      return;
+    }
+    await this.router.navigate(['auth'], { replaceUrl: true });
   }
 
   private async refreshNetwork(): Promise<void> {
