@@ -56,6 +56,13 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
     return store;
   }
 
+  /** Lets go of the database, after the writes made so far have been committed. */
+  close(): void {
+    this.commitPending();
+    this.channel?.close();
+    this.db.close();
+  }
+
   get(key: string): string | null {
     return this.entries.get(key) ?? null;
   }

@@ -59,8 +59,10 @@ export class SealedLists {
     for (const id of index.rows) if (this.cache.has(passPhrase, id)) opened.set(id, this.cache.get(passPhrase, id));
     const wanted = index.rows.filter((id) => !opened.has(id));
     const texts = await this.store.getRows(wanted);
+    // The platform cipher works beside the page's thread, so the rows are opened together.
+    const records = await Promise.all(texts.map((rowText) => this.openRow(passPhrase, rowText)));
     for (let i = 0; i < wanted.length; i++) {
-      const record = await this.openRow(passPhrase, texts[i]);
+      const record = records[i];
       if (record === undefined) {
         // Another tab may have replaced the list meanwhile and dropped the row: read it again.
         if (this.store.get(key) !== text && attempts > 1) return this.readNow<T>(key, passPhrase, attempts - 1);

@@ -3,7 +3,7 @@ import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { base64ToBytes, bytesToBase64 } from '../../device/base64';
+import { fromBase64 as base64ToBytes, toBase64 as bytesToBase64 } from './fast-base64';
 import { KeyDerivation } from './legacy-sealing';
 import { randomBytes } from './random-id';
 
