@@ -159,6 +159,22 @@ describe('Sealed lists on IndexedDB', () => {
     expect(await items(service(await IndexedDbKeyValueStore.open(db)))).toEqual([draft(1), draft(2)]);
   });
 
+  it('reads a list of the earlier format even when rewriting it fails, and keeps it as it was', async () => {
+    const kv = await IndexedDbKeyValueStore.open(name());
+    const legacy = JSON.stringify(legacySeal(PHRASE, JSON.stringify([draft(1)])));
+    kv.set(KEY, legacy);
+    await kv.whenDurable();
+    const handle = (kv as unknown as { db: IDBDatabase }).db;
+    const failing = vi.spyOn(handle, 'transaction');
+    failing.mockImplementation((stores, mode, options) => {
+      if (mode === 'readwrite') throw new DOMException('Quota exceeded', 'QuotaExceededError');
+      return IDBDatabase.prototype.transaction.call(handle, stores, mode, options);
+    });
+    expect(await items(service(kv))).toEqual([draft(1)]);
+    expect(kv.get(KEY)).toBe(legacy);
+    failing.mockRestore();
+  });
+
   it('a failed commit rejects and leaves the earlier list, also after a reopen', async () => {
     const db = name();
     const kv = await IndexedDbKeyValueStore.open(db);

@@ -100,6 +100,7 @@ export class SealedLists {
     } catch (error) {
       // The old entry stays and is read the same way next time.
       console.error('Sealed list could not be rewritten: ' + String((error as Error)?.message ?? error));
+      return { state: 'ok', items: items as T[] };
     }
     return this.readNow<T>(key, passPhrase);
   }
@@ -144,13 +145,13 @@ export class SealedLists {
   }
 
   private async sealRow(passPhrase: string, item: unknown): Promise<{ id: string; text: string; record: unknown }> {
-    let json: string | undefined;
+    let json: string;
     try {
-      json = JSON.stringify(item);
+      // As in a list serialised whole, a member that JSON cannot hold becomes null.
+      json = JSON.stringify(item) ?? 'null';
     } catch {
-      json = undefined;
+      throw new Error('list cannot be serialised');
     }
-    if (json === undefined) throw new Error('list cannot be serialised');
     const record: unknown = JSON.parse(json);
     return { id: randomId(), text: JSON.stringify(await this.sealer().sealLarge(passPhrase, json)), record };
   }
