@@ -42,7 +42,10 @@ async function loginScreenTime(page: Page): Promise<number> {
   const started = Date.now();
   await page.goto('/');
   await expect(page.locator('app-login ion-button.login-button')).toBeVisible();
-  return Date.now() - started;
+  const elapsed = Date.now() - started;
+  // Closing a page mid-download would abort the server's streamed reply.
+  await page.waitForLoadState('networkidle');
+  return elapsed;
 }
 
 test('a queue of 40 drafts of 1 MB, sealed with the platform cipher, survives a reload', async ({ page }) => {
@@ -72,20 +75,27 @@ test('a queue of 40 drafts of 1 MB, sealed with the platform cipher, survives a 
 });
 
 test('the login screen appears as soon with 60 MB of drafts as with none', async ({ app, page, browser }) => {
-  test.setTimeout(120_000);
-  // Both measured pages start in fresh profiles, after one load that warms the server.
-  await loginScreenTime(page);
-  const bare = await browser.newPage({ baseURL: app.server.origin });
-  const empty = await loginScreenTime(bare);
-  await bare.close();
+  test.setTimeout(180_000);
+  await loginScreenTime(page); // warms the server
+  const full = await browser.newContext({ baseURL: app.server.origin });
+  await fillQueue(await full.newPage(), 100, 600 * 1024);
 
-  const full = await browser.newPage({ baseURL: app.server.origin });
-  await fillQueue(full, 100, 600 * 1024);
-  const withDrafts = await loginScreenTime(full);
-  console.log(`Login screen after a fresh load: ${empty} ms with no drafts, ${withDrafts} ms with 100 drafts (60 MB)`);
+  // Fresh loads in turn, in a fresh profile and in the one holding the drafts; medians printed.
+  const times: { empty: number[]; full: number[] } = { empty: [], full: [] };
+  for (let i = 0; i < 3; i++) {
+    const bare = await browser.newPage({ baseURL: app.server.origin });
+    times.empty.push(await loginScreenTime(bare));
+    await bare.close();
+    const withDrafts = await full.newPage();
+    times.full.push(await loginScreenTime(withDrafts));
+    await withDrafts.close();
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[1];
+  console.log(`Login screen after a fresh load (median of 3): ${median(times.empty)} ms with no drafts, ${median(times.full)} ms with 100 drafts (60 MB)`);
 
   // The drafts are all still there behind the small list entry the store opens with.
-  const index = JSON.parse((await storedText(full, QUEUE)) ?? 'null') as { rows: string[] };
+  const check = await full.newPage();
+  const index = JSON.parse((await storedText(check, QUEUE)) ?? 'null') as { rows: string[] };
   expect(index.rows).toHaveLength(100);
   await full.close();
 });
@@ -120,6 +130,7 @@ test('a sealed sign-in opens only on its own device: not in a fresh profile, not
   );
   await other.goto('/');
   await expect(other).toHaveURL(/\/login$/);
+  await other.waitForLoadState('networkidle');
   await fresh.close();
 
   // The same profile with its device secret gone.
