@@ -3,9 +3,11 @@ import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, key, person } from 'ionicons/icons';
 
+import { ADDRESSES } from '../../frame/addresses';
 import { HelperService } from '../../frame/helper.service';
 import { hiddenPassword } from '../../frame/password-visibility';
-import { AuthService, describe } from '../auth.service';
+import { failureText } from '../../frame/server/failure-text';
+import { AuthService } from '../auth.service';
 
 const SIGN_IN_NOT_STORED = 'Data masuk tidak dapat disimpan di perangkat, coba lagi';
 
@@ -45,17 +47,17 @@ export class LoginPage {
       record = await this.auth.login({ nik: this.nik, password: this.password });
     } catch (error) {
       // The request pipeline has already shown the server's message.
-      console.error('Sign-in failed: ' + describe(error));
+      console.error('Sign-in failed: ' + failureText(error));
       return;
     }
     try {
       await this.auth.setAuthorization(record);
     } catch (error) {
-      console.error('Sign-in could not be stored: ' + String(error));
+      console.error('Sign-in could not be stored: ' + failureText(error));
       this.helper.notifError(SIGN_IN_NOT_STORED);
       return;
     }
-    await this.router.navigate(['auth'], { replaceUrl: true });
+    await this.router.navigate([ADDRESSES.auth], { replaceUrl: true });
   }
 
   private async refreshNetwork(): Promise<void> {
