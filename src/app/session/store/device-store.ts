@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
-import { isHybrid } from '../../device/platform';
+import { IS_NATIVE } from '../../device/device-seams';
 import { nativeDeviceKey } from './device-secret';
 import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
 import { KeyValueStore } from './key-value-store';
@@ -15,13 +15,14 @@ const PERSIST_TOLD = 'veldo-pendamping-persist-refusal-told';
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceStore extends KeyValueStore {
+  private readonly isNative = inject(IS_NATIVE);
   private inner: KeyValueStore | null = null;
   private persisted: Promise<boolean> = Promise.resolve(true);
 
   async load(): Promise<void> {
     // The phone's app storage is not evicted; a browser may drop it under disk pressure unless told not to.
-    if (!isHybrid()) this.persisted = askPersistence();
-    const deviceKey = isHybrid() ? await nativeDeviceKey() : undefined;
+    if (!this.isNative()) this.persisted = askPersistence();
+    const deviceKey = this.isNative() ? await nativeDeviceKey() : undefined;
     this.inner = await IndexedDbKeyValueStore.open(STORE_DATABASE, indexedDB, deviceKey);
   }
 
