@@ -44,8 +44,10 @@ export class AuthService {
     inject(SessionExpiry).refused.subscribe((token) => this.endRefusedSession(token));
   }
 
-  setAuthorization(record: AuthRecord): void {
+  /** Resolves once the sign-in is on disk, so the tab shell never opens on one that a crash would lose. */
+  async setAuthorization(record: AuthRecord): Promise<void> {
     this.store.setAuthorization(record);
+    await this.store.whenDurable();
   }
 
   getAuthorization(): AuthRecord {

@@ -10,6 +10,8 @@ import { hiddenPassword } from '../../frame/password-visibility';
 import { failureText } from '../../frame/server/failure-text';
 import { AuthService } from '../auth.service';
 
+const SIGN_IN_NOT_STORED = 'Data masuk tidak dapat disimpan di perangkat, coba lagi';
+
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
@@ -46,14 +48,22 @@ export class LoginPage {
       this.helper.notifSuccess(OFFLINE_NOTICE);
       return;
     }
+    let record;
     try {
-      const record = await this.auth.login({ nik: this.nik, password: this.password });
-      this.auth.setAuthorization(record);
-      await this.router.navigate([ADDRESSES.auth], { replaceUrl: true });
+      record = await this.auth.login({ nik: this.nik, password: this.password });
     } catch (error) {
       // The request pipeline has already shown the server's message.
       console.error('Sign-in failed: ' + failureText(error));
+      return;
     }
+    try {
+      await this.auth.setAuthorization(record);
+    } catch (error) {
+      console.error('Sign-in could not be stored: ' + failureText(error));
+      this.helper.notifError(SIGN_IN_NOT_STORED);
+      return;
+    }
+    await this.router.navigate([ADDRESSES.auth], { replaceUrl: true });
   }
 
   private async refreshNetwork(): Promise<void> {
