@@ -1,4 +1,4 @@
-import { HelperService } from '../frame/helper.service';
+import { failureText } from '../frame/server/failure-text';
 import { LokasiService } from './lokasi.service';
 import { DesaRow, KabupatenRow, KecamatanRow, ProvinsiRow, RegionAnswer, RegionQuery } from './region-rows';
 
@@ -11,11 +11,20 @@ export interface RegionCodes {
 
 type Level = 'kabupaten' | 'kecamatan' | 'desa';
 
+const LEVELS: readonly Level[] = ['kabupaten', 'kecamatan', 'desa'];
+
+export interface RegionCascadePorts {
+  /** The province list, the cascade's own copy. */
+  provinsi: () => ProvinsiRow[];
+  loading: (use: boolean) => void;
+}
+
 /**
  * The four place selectors of the report forms. A user's choice clears the levels below it and
  * loads the next list with the loading indicator; a preselection loads the same lists silently.
- * Lower lists keep their entries until their own answer arrives; an answer overtaken by a newer
- * choice is dropped, so a slow reply never overwrites a later one.
+ * The lists below a changed level are emptied at once and stay empty until their own answer
+ * arrives, so a place of another province can never be picked meanwhile; an answer overtaken by a
+ * newer choice above or at its level is dropped, so a slow reply never overwrites a later one.
  */
 export class RegionCascade {
   readonly codes: RegionCodes = { id_prov: '', id_kab: '', id_kec: '', id_desa: '' };
@@ -29,17 +38,18 @@ export class RegionCascade {
 
   constructor(
     private readonly lokasi: LokasiService,
-    private readonly helper: HelperService,
+    private readonly ports: RegionCascadePorts,
     /** Called after a list changed, for screens that redraw by hand. */
     private readonly changed: () => void = () => undefined,
   ) {
-    this.provinsi = helper.getProvinsi<ProvinsiRow>();
+    this.provinsi = ports.provinsi();
   }
 
   chooseProvinsi(code: string, indicator = true): Promise<void> {
     this.codes.id_prov = code;
     this.codes.id_kab = this.codes.id_kec = this.codes.id_desa = '';
     this.query.id_prov = code;
+    this.emptyFrom('kabupaten');
     return this.load('kabupaten', { id_prov: code }, indicator);
   }
 
@@ -47,6 +57,7 @@ export class RegionCascade {
     this.codes.id_kab = code;
     this.codes.id_kec = this.codes.id_desa = '';
     this.query.id_kab = code;
+    this.emptyFrom('kecamatan');
     return this.load('kecamatan', { id_prov: this.query.id_prov, id_kab: code }, indicator);
   }
 
@@ -54,6 +65,7 @@ export class RegionCascade {
     this.codes.id_kec = code;
     this.codes.id_desa = '';
     this.query.id_kec = code;
+    this.emptyFrom('desa');
     return this.load('desa', { id_prov: this.query.id_prov, id_kab: this.query.id_kab, id_kec: code }, indicator);
   }
 
@@ -80,18 +92,27 @@ export class RegionCascade {
     await Promise.all(lookups);
   }
 
+  /** Empties this level and those below it; answers still on their way for them are dropped. */
+  private emptyFrom(level: Level): void {
+    for (const lower of LEVELS.slice(LEVELS.indexOf(level))) {
+      this.latest[lower]++;
+      this[lower] = [];
+    }
+    this.changed();
+  }
+
   private async load(level: Level, query: RegionQuery, indicator: boolean): Promise<void> {
     const ticket = ++this.latest[level];
-    if (indicator) this.helper.loading(true);
+    if (indicator) this.ports.loading(true);
     try {
       const answer = await this.lookup(level, query);
       if (ticket !== this.latest[level]) return;
       (this as unknown as Record<Level, unknown[]>)[level] = answer.data ?? [];
       this.changed();
     } catch (error) {
-      console.error('Region lookup failed: ' + String((error as { status?: unknown })?.status ?? error));
+      console.error('Region lookup failed: ' + failureText(error));
     } finally {
-      if (indicator) this.helper.loading(false);
+      if (indicator) this.ports.loading(false);
     }
   }
 

@@ -2,12 +2,18 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { NetworkService } from '../device/network.service';
+import { ADDRESSES } from '../frame/addresses';
 import { ApiClient } from '../frame/server/api-client';
+import { PresenterChannels } from '../frame/presenters/presenter-channels';
 import { ENDPOINTS } from '../frame/server/endpoints';
+import { failureText } from '../frame/server/failure-text';
+import { SessionExpiry } from '../frame/server/session-expiry';
 import { AuthRecord } from './auth-record';
 import { LocalStoreService } from './store/local-store.service';
 
 type Verdict = 'yes' | 'no' | 'failure';
+
+export const SESSION_ENDED = 'Sesi Anda telah berakhir. Silakan login kembali.';
 
 /** A reply body counts as a yes unless it is missing, null, false, zero or empty. */
 function isPresent(body: unknown): boolean {
@@ -32,9 +38,16 @@ export class AuthService {
   private readonly store = inject(LocalStoreService);
   private readonly network = inject(NetworkService);
   private readonly router = inject(Router);
+  private readonly channels = inject(PresenterChannels);
 
-  setAuthorization(record: AuthRecord): void {
+  constructor() {
+    inject(SessionExpiry).refused.subscribe((token) => this.endRefusedSession(token));
+  }
+
+  /** Resolves once the sign-in is on disk, so the tab shell never opens on one that a crash would lose. */
+  async setAuthorization(record: AuthRecord): Promise<void> {
     this.store.setAuthorization(record);
+    await this.store.whenDurable();
   }
 
   getAuthorization(): AuthRecord {
@@ -61,24 +74,24 @@ export class AuthService {
   async verifyAuth(): Promise<boolean> {
     const record = this.getAuthorization();
     if (!this.network.network.connected) {
-      return hasData(record) ? true : this.answerThenGo(false, 'login');
+      return hasData(record) ? true : this.answerThenGo(false, ADDRESSES.login);
     }
-    if (!hasToken(record)) return this.answerThenGo(false, 'login');
+    if (!hasToken(record)) return this.answerThenGo(false, ADDRESSES.login);
     if ((await this.verify()) === 'yes') return true;
     this.unSetAuthorization();
-    return this.answerThenGo(false, 'login');
+    return this.answerThenGo(false, ADDRESSES.login);
   }
 
   /** Guard of the login screen. */
   async verifyUnAuth(): Promise<boolean> {
     const record = this.getAuthorization();
     if (!this.network.network.connected) {
-      if (hasData(record)) return this.answerThenGo(false, 'auth');
+      if (hasData(record)) return this.answerThenGo(false, ADDRESSES.auth);
       this.unSetAuthorization();
       return true;
     }
     if (!hasToken(record)) return true;
-    if ((await this.verify()) === 'yes') return this.answerThenGo(false, 'auth');
+    if ((await this.verify()) === 'yes') return this.answerThenGo(false, ADDRESSES.auth);
     this.unSetAuthorization();
     return true;
   }
@@ -88,11 +101,23 @@ export class AuthService {
     try {
       await this.logout();
     } catch (error) {
-      console.error('Sign-out request failed: ' + describe(error));
+      console.error('Sign-out request failed: ' + failureText(error));
     }
     clearDetail();
     this.unSetAuthorization();
-    await this.router.navigate(['login'], { replaceUrl: true });
+    await this.router.navigate([ADDRESSES.login], { replaceUrl: true });
+  }
+
+  /**
+   * The server refused a signed-in request: end the local session as a refused check would, once.
+   * Later refusals of the same token, or of a token since replaced, find nothing left to end.
+   */
+  private endRefusedSession(token: string): void {
+    if (this.getAuthorization().token !== token) return;
+    this.store.clearDetail();
+    this.unSetAuthorization();
+    this.channels.notifError(SESSION_ENDED);
+    void this.router.navigate([ADDRESSES.login], { replaceUrl: true });
   }
 
   private async verify(): Promise<Verdict> {
@@ -104,15 +129,8 @@ export class AuthService {
   }
 
   /** The guard's answer comes first; the navigation starts after the refused one has ended. */
-  private answerThenGo(answer: boolean, path: 'login' | 'auth'): boolean {
+  private answerThenGo(answer: boolean, path: typeof ADDRESSES.login | typeof ADDRESSES.auth): boolean {
     setTimeout(() => void this.router.navigate([path], { replaceUrl: true }));
     return answer;
   }
-}
-
-export function describe(error: unknown): string {
-  if (error && typeof error === 'object' && 'status' in error) {
-    return 'status ' + String((error as { status: unknown }).status);
-  }
-  return String(error);
 }

@@ -1,11 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
 import { HelperService } from '../../frame/helper.service';
 import { AktivitasEntry } from '../../reference/aktivitas-entry';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';
+import { ProvinsiRow } from '../../reference/region-rows';
 import { KegiatanService } from '../kegiatan.service';
 import { CatalogueWalk } from './catalogue-walk';
 
@@ -26,16 +28,16 @@ export class AktivitasPage {
     (query) => this.kegiatan.searchAktivitas(query),
     (use) => this.helper.loading(use),
   );
-  cascade = new RegionCascade(this.lokasi, this.helper);
+  cascade = this.newCascade();
 
   constructor() {
-    inject(BackActionService).register('/auth/aktivitas', () => this.back());
+    inject(BackActionService).register(ADDRESSES.aktivitas, () => this.back());
   }
 
   ionViewWillEnter(): void {
     this.helper.clearDetail();
     this.connected = this.helper.network.connected;
-    this.cascade = new RegionCascade(this.lokasi, this.helper);
+    this.cascade = this.newCascade();
     const user = this.helper.getAuthorization().data;
     void this.cascade.preselect({
       id_prov: user?.id_prov ?? '',
@@ -49,7 +51,14 @@ export class AktivitasPage {
     void this.walk.open({ id_aktivitas: entry.id });
   }
 
+  private newCascade(): RegionCascade {
+    return new RegionCascade(this.lokasi, {
+      provinsi: () => this.helper.getProvinsi<ProvinsiRow>(),
+      loading: (use) => this.helper.loading(use),
+    });
+  }
+
   back(): void {
-    if (!this.walk.back()) void this.router.navigate(['/auth/home'], { replaceUrl: true });
+    if (!this.walk.back()) void this.router.navigate([ADDRESSES.home], { replaceUrl: true });
   }
 }

@@ -1,9 +1,6 @@
 import { Directive, ElementRef, HostListener, inject } from '@angular/core';
 
-import logo from '../../../assets/img/logo.png' with { loader: 'dataurl' };
-
-// Inside the script bundle, so that the logo shows offline even where no service worker keeps pictures.
-export const LOGO: string = logo;
+import { LOGO } from './images';
 
 /** A picture that cannot be loaded shows the logo instead. */
 @Directive({ selector: 'img[appFallbackImg]' })
