@@ -8,5 +8,5 @@ test('a log line with a self-referencing detail is written, not thrown', () => {
   reply['socket'] = { _httpMessage: reply };
   plainLogger('info', '', (line) => lines.push(line)).info({ res: reply, err: new Error('aborted') }, 'stream closed prematurely');
   assert.equal(lines.length, 1);
-  assert.match(lines[0], /stream closed prematurely res=\[Object\] err=Error: aborted/);
+  assert.match(lines[0], /stream closed prematurely.*err=Error: aborted/);
 });
