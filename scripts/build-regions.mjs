@@ -15,6 +15,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { writeSlices, slicesUpToDate } from './regions/slices.mjs';
+import { printSummary } from './regions/summary.mjs';
 import { BuildError, PACKAGE, findPackageDir, loadSource } from './regions/source.mjs';
 
 const SCRIPT = fileURLToPath(import.meta.url);
@@ -170,23 +171,6 @@ function writeAtomically(path, text) {
   renameSync(temp, path);
 }
 
-function formatBytes(bytes) {
-  if (bytes >= 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
-  if (bytes >= 1024) return `${(bytes / 1024).toFixed(1)} KiB`;
-  return `${bytes} B`;
-}
-
-function printSummary(stamp, note) {
-  console.log(`regions: ${stamp.source} ${note}`);
-  for (const { file } of LEVELS) {
-    const { rows, bytes } = stamp.files[file];
-    console.log(`  ${file.padEnd(22)} ${String(rows).padStart(6)} rows  ${formatBytes(bytes).padStart(9)}`);
-  }
-  for (const [dir, { files, bytes }] of Object.entries(stamp.slices)) {
-    console.log(`  ${(dir + '/*.json').padEnd(22)} ${String(files).padStart(6)} files ${formatBytes(bytes).padStart(9)}`);
-  }
-}
-
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const packageDir = findPackageDir(SCRIPT);
@@ -196,7 +180,7 @@ async function main() {
 
   const previous = readStamp(options.out);
   if (!options.force && isUpToDate(options.out, previous, source, generator)) {
-    printSummary(previous, 'up to date');
+    printSummary(previous, 'up to date', LEVELS);
     return;
   }
 
@@ -216,7 +200,7 @@ async function main() {
   writeAtomically(join(options.out, STAMP_FILE), `${JSON.stringify(stamp, null, 2)}\n`);
 
   const ms = Number(process.hrtime.bigint() - started) / 1e6;
-  printSummary(stamp, `built in ${Math.round(ms)} ms`);
+  printSummary(stamp, `built in ${Math.round(ms)} ms`, LEVELS);
 }
 
 main().catch((error) => {
