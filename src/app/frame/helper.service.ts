@@ -51,8 +51,8 @@ export class HelperService {
   confirm(options: ConfirmOptions): void {
     this.channels.confirm(options);
   }
-  loading(use: boolean, limit?: number): void {
-    this.channels.loading(use, limit);
+  loading(use: boolean, limit?: number, message?: string): void {
+    this.channels.loading(use, limit, message);
   }
 
   // Store keys and sealed entries
