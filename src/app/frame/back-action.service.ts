@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Params, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 
 export const BACK_PRIORITY = 100;
+
+/** Where a back action leads: an address, or one worked out when the action comes. */
+export type BackTarget = string | (() => { address: string; queryParams?: Params });
 
 /**
  * Device back action: each screen registers once, for its own address, and acts only while that
@@ -25,6 +28,14 @@ export class BackActionService {
     this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, (processNextHandler) => {
       if (this.currentAddress() === address) this.actions.get(address)?.();
       else processNextHandler();
+    });
+  }
+
+  /** At `address`, the back action goes to `target`, replacing the history entry. */
+  returnTo(address: string, target: BackTarget): void {
+    this.register(address, () => {
+      const to = typeof target === 'string' ? { address: target } : target();
+      void this.router.navigate([to.address], { queryParams: to.queryParams, replaceUrl: true });
     });
   }
 

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { ADDRESSES } from '../frame/addresses';
 import { BackActionService } from '../frame/back-action.service';
 import { HelperService } from '../frame/helper.service';
 import { AuthService } from '../session/auth.service';
@@ -19,7 +20,7 @@ export class ProfilePage {
   connected?: boolean;
 
   constructor() {
-    this.backAction.register('/auth/profile', () => void this.router.navigate(['/auth/home'], { replaceUrl: true }));
+    this.backAction.returnTo(ADDRESSES.profile, ADDRESSES.home);
   }
 
   ionViewWillEnter(): void {

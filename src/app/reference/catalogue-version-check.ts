@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { HelperService } from '../frame/helper.service';
+import { failureText } from '../frame/server/failure-text';
 import { AuthRecord } from '../session/auth-record';
 import { KegiatanService } from '../reports/kegiatan.service';
 import { sameVersion } from './aktivitas-level';
@@ -24,7 +25,7 @@ export class CatalogueVersionCheck {
       this.helper.encryptVersion(reply);
     } catch (error) {
       // Failed requests were already reported by the request pipeline.
-      console.error('Catalogue version check stopped: ' + String((error as { status?: unknown })?.status ?? error));
+      console.error('Catalogue version check stopped: ' + failureText(error));
     }
   }
 }

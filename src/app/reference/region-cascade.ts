@@ -1,3 +1,4 @@
+import { failureText } from '../frame/server/failure-text';
 import { HelperService } from '../frame/helper.service';
 import { LokasiService } from './lokasi.service';
 import { DesaRow, KabupatenRow, KecamatanRow, ProvinsiRow, RegionAnswer, RegionQuery } from './region-rows';
@@ -89,7 +90,7 @@ export class RegionCascade {
       (this as unknown as Record<Level, unknown[]>)[level] = answer.data ?? [];
       this.changed();
     } catch (error) {
-      console.error('Region lookup failed: ' + String((error as { status?: unknown })?.status ?? error));
+      console.error('Region lookup failed: ' + failureText(error));
     } finally {
       if (indicator) this.helper.loading(false);
     }

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { NetworkService } from '../device/network.service';
 import { ApiClient } from '../frame/server/api-client';
 import { ENDPOINTS } from '../frame/server/endpoints';
+import { failureText } from '../frame/server/failure-text';
 import { AuthRecord } from './auth-record';
 import { LocalStoreService } from './store/local-store.service';
 
@@ -88,7 +89,7 @@ export class AuthService {
     try {
       await this.logout();
     } catch (error) {
-      console.error('Sign-out request failed: ' + describe(error));
+      console.error('Sign-out request failed: ' + failureText(error));
     }
     clearDetail();
     this.unSetAuthorization();
@@ -108,11 +109,4 @@ export class AuthService {
     setTimeout(() => void this.router.navigate([path], { replaceUrl: true }));
     return answer;
   }
-}
-
-export function describe(error: unknown): string {
-  if (error && typeof error === 'object' && 'status' in error) {
-    return 'status ' + String((error as { status: unknown }).status);
-  }
-  return String(error);
 }

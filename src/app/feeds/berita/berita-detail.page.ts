@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 
+import { ADDRESSES } from '../../frame/addresses';
 import { FeedDetailScreen } from '../shared/feed-detail-screen';
 
 @Component({
@@ -9,6 +10,6 @@ import { FeedDetailScreen } from '../shared/feed-detail-screen';
 })
 export class BeritaDetailPage extends FeedDetailScreen {
   constructor() {
-    super('/auth/berita/detail', '/auth/berita', 'Tidak ada data Berita!');
+    super(ADDRESSES.beritaDetail, ADDRESSES.berita, 'Tidak ada data Berita!');
   }
 }

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 
+import { ADDRESSES } from '../../frame/addresses';
 import { SearchParams } from '../../frame/server/search-params';
 import { BeritaService } from '../berita.service';
 import { FeedItem } from '../feed-item';
@@ -14,7 +15,7 @@ export class BeritaPage extends FeedListScreen {
   private readonly berita = inject(BeritaService);
 
   constructor() {
-    super('/auth/berita');
+    super(ADDRESSES.berita);
   }
 
   protected search(params: SearchParams) {
@@ -26,6 +27,6 @@ export class BeritaPage extends FeedListScreen {
   }
 
   open(item: FeedItem): void {
-    this.openDetail('/auth/berita/detail', item);
+    this.openDetail(ADDRESSES.beritaDetail, item);
   }
 }

@@ -7,7 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { register as registerSwiper } from 'swiper/element/bundle';
 
 import { PageHeaderComponent } from '../../frame/page-header/page-header.component';
-import { FallbackImgDirective } from '../shared/fallback-img.directive';
+import { FallbackImgDirective } from '../../frame/ui/fallback-img.directive';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomeMemory, HomePage } from './home.page';
 

@@ -2,13 +2,15 @@ import { Component, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { App } from '@capacitor/app';
 
+import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
 import { HelperService } from '../../frame/helper.service';
+import { failureText } from '../../frame/server/failure-text';
 import { searchParams } from '../../frame/server/search-params';
 import { BeritaService } from '../berita.service';
 import { FeedItem } from '../feed-item';
 import { InfoService } from '../info.service';
-import { LOGO } from '../shared/fallback-img.directive';
+import { LOGO } from '../../frame/ui/images';
 import { SocialShareService } from '../social-share.service';
 
 /** Outlives the home screen, which the toolkit builds again after a move that replaces it. */
@@ -46,7 +48,7 @@ export class HomePage {
   private entry = 0;
 
   constructor() {
-    inject(BackActionService).register('/auth/home', () =>
+    inject(BackActionService).register(ADDRESSES.home, () =>
       this.helper.confirm({ title: 'Keluar Aplikasi', text: 'Apakah Anda Yakin?', cb: () => void App.exitApp() }),
     );
   }
@@ -58,9 +60,9 @@ export class HomePage {
 
   get cards(): HomeCard[] {
     return [
-      { title: 'Berita', list: '/auth/berita', items: this.beritaItems },
-      { title: 'Info', list: '/auth/info', items: this.infoItems },
-      { title: 'Social Share', list: '/auth/social-share', items: this.socialItems },
+      { title: 'Berita', list: ADDRESSES.berita, items: this.beritaItems },
+      { title: 'Info', list: ADDRESSES.info, items: this.infoItems },
+      { title: 'Social Share', list: ADDRESSES.socialShare, items: this.socialItems },
     ];
   }
 
@@ -95,7 +97,7 @@ export class HomePage {
       if (social?.data?.rows) this.socialItems = social.data.rows.map((r) => ({ ...r, banner: address(r.banner) }));
       if (berita?.data?.rows) this.beritaItems = berita.data.rows.map((r) => ({ ...r, banner: address(r.banner) }));
     } catch (error) {
-      console.error('Home feeds failed: ' + String((error as { status?: unknown })?.status ?? error));
+      console.error('Home feeds failed: ' + failureText(error));
     } finally {
       this.memory.hasData = true;
     }

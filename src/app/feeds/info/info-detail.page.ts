@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 
 import { FileSharerService } from '../../device/file-sharer';
+import { ADDRESSES } from '../../frame/addresses';
 import { InfoService } from '../info.service';
 import { FeedDetailScreen } from '../shared/feed-detail-screen';
 import { confirmAndShare } from '../shared/share-file';
@@ -24,7 +25,7 @@ export class InfoDetailPage extends FeedDetailScreen {
   private readonly sharer = inject(FileSharerService);
 
   constructor() {
-    super('/auth/info/detail', '/auth/info', 'Tidak ada data Info!');
+    super(ADDRESSES.infoDetail, ADDRESSES.info, 'Tidak ada data Info!');
   }
 
   shareFile(): void {

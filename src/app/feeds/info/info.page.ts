@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 
+import { ADDRESSES } from '../../frame/addresses';
 import { SearchParams } from '../../frame/server/search-params';
 import { FeedItem } from '../feed-item';
 import { InfoService } from '../info.service';
@@ -14,7 +15,7 @@ export class InfoPage extends FeedListScreen {
   private readonly info = inject(InfoService);
 
   constructor() {
-    super('/auth/info');
+    super(ADDRESSES.info);
   }
 
   protected search(params: SearchParams) {
@@ -26,6 +27,6 @@ export class InfoPage extends FeedListScreen {
   }
 
   open(item: FeedItem): void {
-    this.openDetail('/auth/info/detail', item);
+    this.openDetail(ADDRESSES.infoDetail, item);
   }
 }

@@ -14,8 +14,16 @@ export abstract class FeedDetailScreen {
   readonly state: FeedDetailState;
 
   constructor(address: string, listAddress: string, missingNotice: string) {
-    this.state = new FeedDetailState(this.helper, this.router, listAddress, missingNotice);
-    inject(BackActionService).register(address, () => void this.router.navigate([listAddress], { replaceUrl: true }));
+    this.state = new FeedDetailState(
+      {
+        read: (key) => this.helper.decryptDetail(key),
+        clear: (key) => this.helper.clear(key),
+        notifyInfo: (message) => this.helper.notifInfo(message),
+        toList: () => void this.router.navigate([listAddress], { replaceUrl: true }),
+      },
+      missingNotice,
+    );
+    inject(BackActionService).returnTo(address, listAddress);
     inject(ActivatedRoute)
       .queryParams.pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((query) => this.state.open(query));

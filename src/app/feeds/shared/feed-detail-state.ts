@@ -1,39 +1,48 @@
-import { Router } from '@angular/router';
+import { Params } from '@angular/router';
 
-import { HelperService } from '../../frame/helper.service';
+import { Handover } from '../../frame/handover/handover';
 import { FeedItem } from '../feed-item';
+
+export interface FeedDetailPorts {
+  /** The hand-over entry under `key`, or null when it is gone. */
+  read: (key: string) => unknown;
+  clear: (key: string) => void;
+  notifyInfo: (message: string) => void;
+  /** Back to the list, replacing the history entry. */
+  toList: () => void;
+}
 
 /**
  * A detail screen's item: read from the hand-over entry named by the address's `key`, removed
  * again when the screen is left. Without a usable entry the screen returns to its list.
  */
 export class FeedDetailState {
-  key = '';
   data: FeedItem | null = null;
+  private readonly handover: Handover<FeedItem>;
 
   constructor(
-    private readonly helper: HelperService,
-    private readonly router: Router,
-    private readonly listAddress: string,
-    private readonly missingNotice: string,
-  ) {}
+    private readonly ports: FeedDetailPorts,
+    missingNotice: string,
+  ) {
+    const missing = (notice: string) => {
+      ports.toList();
+      ports.notifyInfo(notice);
+    };
+    this.handover = new Handover<FeedItem>({ read: ports.read, missing }, missingNotice);
+  }
 
-  open(query: Record<string, unknown>): void {
-    const key = typeof query['key'] === 'string' ? query['key'] : '';
-    if (!key) {
-      this.key = '';
-      this.data = null;
-      void this.router.navigate([this.listAddress], { replaceUrl: true });
-      this.helper.notifInfo(this.missingNotice);
-      return;
-    }
-    this.key = key;
-    const data = this.helper.decrypt<FeedItem>(key) as Partial<FeedItem>;
-    this.data = data && data.id !== undefined && data.id !== null ? (data as FeedItem) : null;
-    if (!this.data) void this.router.navigate([this.listAddress], { replaceUrl: true });
+  get key(): string {
+    return this.handover.query.key;
+  }
+
+  open(query: Params): void {
+    const item = this.handover.open(query);
+    this.data = item && item.id !== undefined && item.id !== null ? item : null;
+    // A key whose entry is gone returns without a notice.
+    if (!this.data && this.key) this.ports.toList();
   }
 
   leave(): void {
-    if (this.key) this.helper.clear(this.key);
+    if (this.key) this.ports.clear(this.key);
   }
 }

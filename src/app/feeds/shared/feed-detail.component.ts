@@ -2,8 +2,8 @@ import { Component, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { PageHeaderComponent } from '../../frame/page-header/page-header.component';
+import { FallbackImgDirective } from '../../frame/ui/fallback-img.directive';
 import { FeedItem } from '../feed-item';
-import { FallbackImgDirective } from './fallback-img.directive';
 
 /**
  * One feed item: its picture fixed at the top, the title, and the body as formatted text.

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
 import { HelperService } from '../../frame/helper.service';
 import { ListEnvelope, SearchParams } from '../../frame/server/search-params';
@@ -22,7 +23,7 @@ export abstract class FeedListScreen {
   });
 
   constructor(address: string) {
-    this.backAction.register(address, () => void this.router.navigate(['/auth/home'], { replaceUrl: true }));
+    this.backAction.returnTo(address, ADDRESSES.home);
   }
 
   protected abstract search(params: SearchParams): Promise<ListEnvelope<FeedItem>>;

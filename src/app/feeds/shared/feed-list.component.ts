@@ -7,9 +7,9 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { PageHeaderComponent } from '../../frame/page-header/page-header.component';
+import { FallbackImgDirective } from '../../frame/ui/fallback-img.directive';
+import { NoDataCardComponent } from '../../frame/ui/no-data-card.component';
 import { FeedItem } from '../feed-item';
-import { FallbackImgDirective } from './fallback-img.directive';
-import { NoDataCardComponent } from './no-data-card.component';
 import { PagedFeed } from './paged-feed';
 
 /** The paged feed list the news, info and social screens share: header, cards, scroll paging. */

@@ -1,3 +1,4 @@
+import { failureText } from '../../frame/server/failure-text';
 import { ListEnvelope, SearchParams, searchParams } from '../../frame/server/search-params';
 import { FeedItem } from '../feed-item';
 
@@ -85,7 +86,7 @@ export class PagedFeed {
         this.count = countOf(data);
       }
     } catch (error) {
-      console.error('Feed page failed: ' + String((error as { status?: unknown })?.status ?? error));
+      console.error('Feed page failed: ' + failureText(error));
     } finally {
       if (generation === this.generation) this.hasData = true;
       this.deps.loading(false);

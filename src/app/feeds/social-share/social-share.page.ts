@@ -3,6 +3,7 @@ import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 
 import { FileSharerService } from '../../device/file-sharer';
+import { ADDRESSES } from '../../frame/addresses';
 import { SearchParams } from '../../frame/server/search-params';
 import { FeedItem } from '../feed-item';
 import { FeedListScreen } from '../shared/feed-list-screen';
@@ -27,7 +28,7 @@ export class SocialSharePage extends FeedListScreen {
   private readonly sharer = inject(FileSharerService);
 
   constructor() {
-    super('/auth/social-share');
+    super(ADDRESSES.socialShare);
     addIcons({ shareSocialOutline });
   }
 

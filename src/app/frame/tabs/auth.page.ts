@@ -12,9 +12,10 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 
-import { AuthService, describe } from '../../session/auth.service';
+import { AuthService } from '../../session/auth.service';
 import { HelperService } from '../helper.service';
 import { NavigationWatch } from '../navigation-watch';
+import { failureText } from '../server/failure-text';
 import { CatalogueVersionCheck } from '../../reference/catalogue-version-check';
 import { TABS } from './tabs';
 
@@ -101,7 +102,7 @@ export class AuthPage implements AfterViewInit {
       await this.auth.fcmToken({ fcm_token: value });
       console.log('Push token uploaded');
     } catch (error) {
-      console.error('Push token upload failed: ' + describe(error));
+      console.error('Push token upload failed: ' + failureText(error));
     }
   }
 }

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
 import { HelperService } from '../../frame/helper.service';
 import { AktivitasEntry } from '../../reference/aktivitas-entry';
@@ -29,7 +30,7 @@ export class AktivitasPage {
   cascade = new RegionCascade(this.lokasi, this.helper);
 
   constructor() {
-    inject(BackActionService).register('/auth/aktivitas', () => this.back());
+    inject(BackActionService).register(ADDRESSES.aktivitas, () => this.back());
   }
 
   ionViewWillEnter(): void {
@@ -50,6 +51,6 @@ export class AktivitasPage {
   }
 
   back(): void {
-    if (!this.walk.back()) void this.router.navigate(['/auth/home'], { replaceUrl: true });
+    if (!this.walk.back()) void this.router.navigate([ADDRESSES.home], { replaceUrl: true });
   }
 }

@@ -5,7 +5,8 @@ import { eye, eyeOff, key, person } from 'ionicons/icons';
 
 import { HelperService } from '../../frame/helper.service';
 import { hiddenPassword } from '../../frame/password-visibility';
-import { AuthService, describe } from '../auth.service';
+import { failureText } from '../../frame/server/failure-text';
+import { AuthService } from '../auth.service';
 
 @Component({
   selector: 'app-login',
@@ -44,7 +45,7 @@ export class LoginPage {
       await this.router.navigate(['auth'], { replaceUrl: true });
     } catch (error) {
       // The request pipeline has already shown the server's message.
-      console.error('Sign-in failed: ' + describe(error));
+      console.error('Sign-in failed: ' + failureText(error));
     }
   }
 

@@ -3,7 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 
-import { LOGO } from './fallback-img.directive';
+import { LOGO } from './images';
 
 /** What a list shows when there is nothing in it. */
 @Component({

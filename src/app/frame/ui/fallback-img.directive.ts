@@ -1,6 +1,6 @@
 import { Directive, ElementRef, HostListener, inject } from '@angular/core';
 
-export const LOGO = 'assets/img/logo.png';
+import { LOGO } from './images';
 
 /** A picture that cannot be loaded shows the logo instead. */
 @Directive({ selector: 'img[appFallbackImg]' })
