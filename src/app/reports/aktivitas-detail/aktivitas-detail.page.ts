@@ -139,8 +139,8 @@ export class AktivitasDetailPage {
   private show(report: Report | null): void {
     this.data = report;
     if (!report) return;
-    report.pria = empty(report['pria']) ? '' : report['pria'];
-    report.wanita = empty(report['wanita']) ? '' : report['wanita'];
+    report['pria'] = empty(report['pria']) ? '' : report['pria'];
+    report['wanita'] = empty(report['wanita']) ? '' : report['wanita'];
     this.dokumen = shownDocuments(report);
     this.photo = photoOf(report, (name) => this.helper.getImageUrl(name));
     this.photoUrl = this.photo;

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonText } from '@ionic/angular/ion-text';
 import { NgxPaginationModule } from 'ngx-pagination';
@@ -20,6 +21,7 @@ import { AktivitasSayaPage } from './aktivitas-saya.page';
     NgxPaginationModule,
     IonContent,
     IonSearchbar,
+    IonProgressBar,
     IonList,
     IonItem,
     IonLabel,

@@ -108,7 +108,8 @@ describe('ReportList searching and paging', () => {
     await settle();
     expect(list.items.map((row) => row.kegiatan)).toEqual(['Rapat']);
     expect(list.totalItems).toBe(1);
-    expect(loading.filter((use) => !use)).toHaveLength(2);
+    // The entry raised the overlay and lowered it; typing raises none.
+    expect(loading).toEqual([true, false]);
   });
 
   it('a failed page leaves it empty and still ends loading', async () => {

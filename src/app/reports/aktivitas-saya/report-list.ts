@@ -49,9 +49,13 @@ export class ReportList {
     await this.load();
   }
 
+  /**
+   * No loading overlay while typing: it would take the focus from the search box and the keys
+   * typed while it shows would be lost. The screen shows `searching` in place instead.
+   */
   searchChanged(text: string | null | undefined): Promise<void> {
     this.params = { ...this.params, search: text ?? '', current: '1' };
-    return this.load();
+    return this.load(false);
   }
 
   pageChanged(page: number): Promise<void> {
@@ -67,12 +71,21 @@ export class ReportList {
     return Number(this.params.limit) || 10;
   }
 
-  private async load(): Promise<void> {
+  /** A search answer is still to come. */
+  get searching(): boolean {
+    return !this.hasData && !this.overlay;
+  }
+
+  private overlay = false;
+
+  private async load(overlay = true): Promise<void> {
     const generation = ++this.generation;
     this.items = [];
     this.totalItems = 0;
     this.hasData = false;
-    this.ports.loading(true);
+    // An overlay raised by an earlier load is still lowered by whichever load ends last.
+    this.overlay = this.overlay || overlay;
+    if (overlay) this.ports.loading(true);
     const params = { ...this.params };
     try {
       const reply = await (this.mode.all ? this.ports.searchAll(params) : this.ports.search(params));
@@ -86,7 +99,8 @@ export class ReportList {
     } finally {
       if (generation === this.generation) {
         this.hasData = true;
-        this.ports.loading(false);
+        if (this.overlay) this.ports.loading(false);
+        this.overlay = false;
       }
     }
   }

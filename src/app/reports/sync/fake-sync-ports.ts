@@ -15,7 +15,7 @@ export class FakeSyncPorts implements SyncPorts {
   readonly searches: SearchParams[] = [];
   /** Per draft title; missing means accepted. */
   readonly answers = new Map<string, PostAnswer>();
-  search: (params: SearchParams) => Promise<ListEnvelope<{ date_start?: unknown }>> = async (params) => {
+  search: (params: SearchParams) => Promise<ListEnvelope<{ [member: string]: unknown }>> = async (params) => {
     this.searches.push(params);
     return { data: { rows: this.serverRows() } };
   };
@@ -38,7 +38,7 @@ export class FakeSyncPorts implements SyncPorts {
     return structuredClone(draft);
   }
 
-  serverRows(): { date_start?: unknown }[] {
+  serverRows(): { [member: string]: unknown }[] {
     return this.posted.filter((record) => this.answers.get(String(record['kegiatan'])) !== 'refuse').map((r) => ({ date_start: r['date_start'] }));
   }
 

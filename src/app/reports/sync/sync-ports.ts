@@ -19,7 +19,7 @@ export interface SyncPorts {
   isReadable(file: StoredFile): Promise<boolean>;
   readFile(file: StoredFile): Promise<File>;
   post(record: Record<string, unknown>): Promise<unknown>;
-  search(params: SearchParams): Promise<ListEnvelope<{ date_start?: unknown }>>;
+  search(params: SearchParams): Promise<ListEnvelope<{ [member: string]: unknown }>>;
 }
 
 /** Members the list adds for display; never sent and never queued. */
