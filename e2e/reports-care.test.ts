@@ -121,3 +121,71 @@ test.describe('my activities list', () => {
     await expect(pager(page)).toHaveCount(0);
   });
 });
+
+const detail = (page: Page) => page.locator('app-aktivitas-detail');
+
+test.describe('activity detail', () => {
+  test('a server report: primary card without refresh, "-" rules, logo for a missing picture, attachment saved with its bytes', async ({
+    app,
+    page,
+    reports,
+  }) => {
+    const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(40_000, 7)]);
+    await reports.create({
+      kegiatan: 'Rapat evaluasi',
+      start: dayStart(2),
+      deskripsi: 'Evaluasi program desa tahun ini',
+      pria: 0,
+      wanita: 3,
+      documents: [{ name: 'notulen rapat.pdf', type: 'application/pdf', content: pdf }],
+    });
+    await app.signInAndWait(PD);
+    await openList(app, '?id=1&title=Zeraroruzaan');
+    await serverRows(page).first().click();
+    await expect(page).toHaveURL(/aktivitas-detail\?key=.+&prev=/);
+
+    await expect(detail(page).locator('.activity-card')).toHaveAttribute('color', 'primary');
+    await expect(detail(page).locator('.sync-button')).toHaveCount(0);
+    await expect(detail(page).locator('.start')).toHaveText('29-04-2026 08:00');
+    await expect(detail(page).locator('.deskripsi')).toHaveText('Evaluasi program des...');
+    await expect(detail(page).locator('[data-field="pria"]')).toHaveText('-');
+    await expect(detail(page).locator('[data-field="wanita"]')).toHaveText('3');
+    await expect(detail(page).locator('[data-field="nama_kab"]')).toHaveText('-');
+    // The report has no picture: its address names no file and the logo takes its place.
+    await expect(detail(page).locator('.photo-card img')).toHaveAttribute('src', /assets\/img\/logo\.png$/);
+    await shot(page, 'aktivitas-detail-server.png');
+
+    const saved = page.waitForEvent('download');
+    await detail(page).locator('.document-link').click();
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe('notulen rapat.pdf');
+    const { readFile } = await import('node:fs/promises');
+    expect((await readFile((await download.path())!)).equals(pdf)).toBe(true);
+
+    // Back restores the group list with its title.
+    await detail(page).locator('.header-back').click();
+    await expect(page).toHaveURL(/aktivitas-saya\?id=1&title=Zeraroruzaan/);
+    await expect(page.locator('app-aktivitas-saya ion-title')).toHaveText('Zeraroruzaan');
+  });
+
+  test('deleting a server report asks first and removes it on the server', async ({ app, page, reports }) => {
+    await reports.create({ kegiatan: 'Akan dihapus', start: dayStart(1) });
+    await reports.create({ kegiatan: 'Tetap ada', start: dayStart(2) });
+    await app.signInAndWait(PD);
+    await openList(app, '?all=true');
+    await serverRows(page).first().click();
+    await detail(page).locator('.delete-button').click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('Hapus');
+    await dialog.getByRole('button', { name: 'Batal' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect((await reports.list()).length).toBe(2);
+
+    await detail(page).locator('.delete-button').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(app.toast()).toContainText('Hapus Data Kegiatan Berhasil');
+    await expect(page).toHaveURL(/aktivitas-saya\?all=true/);
+    expect((await reports.list()).map((r) => r['kegiatan'])).toEqual(['Tetap ada']);
+    await expect(serverRows(page)).toHaveCount(1);
+  });
+});
