@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import { AppDriver, DEMO, expect, test as base } from './support/fixtures';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
+import { readDrafts, removeStoredFile, seedDrafts } from './support/draft-harness';
 import { ServerReports, dayStart } from './support/report-seeds';
 
 const SHOTS = 'e2e/artifacts/';
@@ -35,6 +36,23 @@ async function navigate(page: Page, address: string): Promise<void> {
     history.pushState({}, '', to);
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, address);
+}
+
+/**
+ * After a reload the network snapshot is refreshed once the first navigation has ended: the
+ * profile tab, opened after home, already shows the connected state.
+ */
+async function restarted(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await expect(page.locator('app-home')).toBeVisible();
+  await page.locator('ion-tab-button[tab="profile"]').click();
+  await expect(page.locator('app-profile .online-placeholder')).toBeAttached();
+}
+
+/** Queues drafts with the app's own code; the app restarts and shows the profile, connected. */
+async function withDrafts(page: Page, drafts: Parameters<typeof seedDrafts>[1]): Promise<void> {
+  await seedDrafts(page, drafts);
+  await restarted(page);
 }
 
 /** Opens the list the way the profile screen does, by address. */
@@ -183,9 +201,218 @@ test.describe('activity detail', () => {
 
     await detail(page).locator('.delete-button').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-    await expect(app.toast()).toContainText('Hapus Data Kegiatan Berhasil');
+    await notice(page, 'Hapus Data Kegiatan Berhasil');
     await expect(page).toHaveURL(/aktivitas-saya\?all=true/);
     expect((await reports.list()).map((r) => r['kegiatan'])).toEqual(['Tetap ada']);
     await expect(serverRows(page)).toHaveCount(1);
+  });
+});
+
+const draftRows = (page: Page) => list(page).locator('.draft-row');
+const pdfDoc = (name: string, size: number, fill: number) => ({ name, type: 'application/pdf', size, fill });
+
+/** A notice with this text is showing (an earlier one may still be there too). */
+async function notice(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeAttached();
+}
+
+async function confirmOk(page: Page): Promise<void> {
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+}
+
+test.describe('drafts in the list and the detail', () => {
+  test('drafts list latest first in the warning colour; drafts-only and group modes; back keeps the mode', async ({ app, page, reports }) => {
+    await reports.create({ kegiatan: 'Laporan di server', start: dayStart(5) });
+    await app.signInAndWait(PD);
+    await withDrafts(page, [
+      { kegiatan: 'Draft siang 1 Mei', start: dayStart(0, 14) },
+      { kegiatan: 'Draft pagi 2 Mei', start: dayStart(-1, 8), deskripsi: '', pria: 0, wanita: 3 },
+    ]);
+    await openList(app);
+    await expect(list(page).locator('.draft-note')).toHaveText('Filter search tidak berlaku untuk Draft Aktivitas');
+    await expect(draftRows(page).locator('.row-title')).toHaveText(['Draft pagi 2 Mei', 'Draft siang 1 Mei']);
+    await expect(draftRows(page).first().locator('ion-text')).toHaveAttribute('color', 'warning');
+    await expect(serverRows(page)).toHaveCount(1);
+    await shot(page, 'aktivitas-saya-drafts.png');
+
+    // A search narrows the server page only.
+    await loadingGone(page);
+    await list(page).locator('ion-searchbar input').fill('tidak ada');
+    await expect(serverRows(page)).toHaveCount(0);
+    await expect(draftRows(page)).toHaveCount(2);
+
+    await openList(app, '?id=1&title=Zeraroruzaan');
+    await expect(serverRows(page)).toHaveCount(1);
+    await expect(draftRows(page)).toHaveCount(0);
+
+    const searches: string[] = [];
+    page.on('request', (r) => r.url().includes('/kegiatan/search') && searches.push(r.url()));
+    await openList(app, '?draft=true');
+    await expect(draftRows(page)).toHaveCount(2);
+    await expect(list(page).locator('ion-searchbar')).toHaveCount(0);
+    expect(searches).toEqual([]);
+
+    await draftRows(page).first().click();
+    await expect(detail(page).locator('.activity-card')).toHaveAttribute('color', 'warning');
+    await expect(detail(page).locator('.sync-button')).toBeVisible();
+    await expect(detail(page).locator('.deskripsi')).toHaveText('-');
+    await expect(detail(page).locator('[data-field="pria"]')).toHaveText('-');
+    await expect(detail(page).locator('[data-field="wanita"]')).toHaveText('3');
+    await shot(page, 'aktivitas-detail-draft.png');
+    await detail(page).locator('.header-back').click();
+    await expect(page).toHaveURL(/aktivitas-saya\?draft=true$/);
+    await expect(list(page).locator('ion-searchbar')).toHaveCount(0);
+  });
+
+  test('sending one draft of three leaves the other two as stored; deleting a draft removes only it', async ({ app, page, reports }) => {
+    await app.signInAndWait(PD);
+    await withDrafts(page, [
+      { kegiatan: 'Satu', start: dayStart(3), documents: [pdfDoc('laporan.pdf', 5000, 1)] },
+      { kegiatan: 'Dua', start: dayStart(2), documents: [pdfDoc('laporan.pdf', 7000, 2), pdfDoc('daftar hadir.pdf', 300, 3)] },
+      { kegiatan: 'Tiga', start: dayStart(1) },
+    ]);
+    const before = await readDrafts(page);
+    await openList(app, '?draft=true');
+    await draftRows(page).filter({ hasText: 'Dua' }).click();
+    await detail(page).locator('.sync-button').click();
+    await expect(page.locator('ion-alert')).toContainText('Sync Data');
+    await confirmOk(page);
+    await notice(page, 'Sync Data Kegiatan Berhasil');
+    await expect(page).toHaveURL(/aktivitas-saya\?draft=true$/);
+
+    const [sent] = await reports.list();
+    expect(sent['kegiatan']).toBe('Dua');
+    const attachments = sent['realisasi_lampirans'] as { id: number; lampiran: string }[];
+    expect(attachments.map((a) => a.lampiran)).toEqual(['laporan.pdf', 'daftar hadir.pdf']);
+    expect((await reports.download(attachments[0].id)).equals(Buffer.alloc(7000, 2))).toBe(true);
+    expect(await readDrafts(page)).toEqual([before[0], before[2]]);
+
+    await draftRows(page).filter({ hasText: 'Tiga' }).click();
+    await detail(page).locator('.delete-button').click();
+    await confirmOk(page);
+    await notice(page, 'Hapus Data Kegiatan Berhasil');
+    expect(await readDrafts(page)).toEqual([before[0]]);
+  });
+});
+
+async function startBulkSend(app: AppDriver): Promise<void> {
+  await app.tab('profile').click();
+  await app.page.getByRole('button', { name: 'Sinkron Data' }).click();
+  await expect(app.page.locator('ion-alert')).toContainText('Sync Data');
+  await confirmOk(app.page);
+}
+
+const three = () => [
+  { kegiatan: 'Pertama', start: dayStart(3), documents: [pdfDoc('laporan.pdf', 20_000, 1)] },
+  { kegiatan: 'DITOLAK', start: dayStart(2), documents: [pdfDoc('laporan.pdf', 30_000, 2), pdfDoc('foto.pdf', 1000, 3)] },
+  { kegiatan: 'Ketiga', start: dayStart(1) },
+];
+
+/** The title in a post's multipart body. */
+function postedTitle(body: Buffer | null): string {
+  const match = /name="kegiatan"\r\n\r\n([^\r]*)/.exec(body?.toString('latin1') ?? '');
+  return match ? match[1] : '';
+}
+
+test.describe('sending all drafts', () => {
+  test('the server refuses the second: only it stays queued, its documents still readable; progress shows meanwhile', async ({
+    app,
+    page,
+    reports,
+  }) => {
+    await app.signInAndWait(PD);
+    await withDrafts(page, three());
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/kegiatan/create', async (route) => {
+      const title = postedTitle(route.request().postDataBuffer());
+      if (title === 'DITOLAK') return route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server sibuk"}' });
+      // Hold the posts until the progress has been seen.
+      await held;
+      return route.continue();
+    });
+    await startBulkSend(app);
+    await expect(page.locator('ion-loading')).toContainText(/Mengirim [1-3] dari 3/);
+    await page.screenshot({ path: SHOTS + 'bulk-send-progress.png' });
+    release();
+    await notice(page, 'Sync Data Kegiatan Ada Yang Tidak Berhasil');
+    const left = await readDrafts(page);
+    expect(left.map((d) => [d.kegiatan, d.documents])).toEqual([
+      [
+        'DITOLAK',
+        [
+          { name: 'laporan.pdf', size: 30_000, sum: (30_000 * 2) % 65521 },
+          { name: 'foto.pdf', size: 1000, sum: 3000 },
+        ],
+      ],
+    ]);
+    expect((await reports.list()).map((r) => r['kegiatan']).sort()).toEqual(['Ketiga', 'Pertama']);
+  });
+
+  test('offline: every post fails, all three stay queued', async ({ app, page, context }) => {
+    await app.signInAndWait(PD);
+    await withDrafts(page, three());
+    const before = await readDrafts(page);
+    await app.tab('profile').click();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Sinkron Data' }).click();
+    await confirmOk(page);
+    await notice(page, 'Sync Data Kegiatan Ada Yang Tidak Berhasil');
+    await context.setOffline(false);
+    expect(await readDrafts(page)).toEqual(before);
+  });
+
+  test('a draft with a missing stored document: nothing is sent and the notice names it', async ({ app, page }) => {
+    await app.signInAndWait(PD);
+    await withDrafts(page, three());
+    const before = await readDrafts(page);
+    await removeStoredFile(page, before[1].uris[1]);
+    const posts: string[] = [];
+    page.on('request', (r) => r.url().includes('/kegiatan/create') && posts.push(r.url()));
+    await startBulkSend(app);
+    await notice(page, 'Dokumen Draft "DITOLAK" Tidak Bisa Dibaca');
+    expect(posts).toEqual([]);
+    expect((await readDrafts(page)).map((d) => d.uris)).toEqual(before.map((d) => d.uris));
+  });
+
+  test('interrupted by a reload after some posts landed, then run again: every report once, the queue empty', async ({
+    app,
+    page,
+    reports,
+  }) => {
+    await app.signInAndWait(PD);
+    const drafts = [...three(), { kegiatan: 'Keempat', start: dayStart(0) }, { kegiatan: 'Kelima', start: dayStart(-1) }];
+    drafts[1].kegiatan = 'Kedua';
+    await withDrafts(page, drafts);
+    let landed = 0;
+    let reloadNow!: () => void;
+    const twoLanded = new Promise<void>((resolve) => (reloadNow = resolve));
+    let cutOff!: () => void;
+    const reloaded = new Promise<void>((resolve) => (cutOff = resolve));
+    await page.route('**/kegiatan/create', async (route) => {
+      if (landed >= 2) {
+        // Still in flight when the page goes away.
+        await reloaded;
+        return route.abort().catch(() => undefined);
+      }
+      const reply = await route.fetch();
+      landed++;
+      await route.fulfill({ response: reply });
+      if (landed === 2) reloadNow();
+    });
+    await startBulkSend(app);
+    await twoLanded;
+    await page.evaluate(() => location.reload()).catch(() => undefined);
+    cutOff();
+    await page.waitForLoadState();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await restarted(page);
+    expect((await reports.list()).length).toBeGreaterThanOrEqual(2);
+    expect(await readDrafts(page)).toHaveLength(5);
+
+    await startBulkSend(app);
+    await notice(page, 'Sync Data Kegiatan Berhasil');
+    expect((await reports.list()).map((r) => r['kegiatan']).sort()).toEqual(['Kedua', 'Keempat', 'Kelima', 'Ketiga', 'Pertama']);
+    expect(await readDrafts(page)).toEqual([]);
   });
 });

@@ -13,6 +13,10 @@ const routes: Routes = [
     path: 'aktivitas-detail',
     loadChildren: () => import('../reports/aktivitas-detail/aktivitas-detail.module').then((m) => m.AktivitasDetailPageModule),
   },
+  {
+    path: 'aktivitas-edit',
+    loadChildren: () => import('../reports/aktivitas-edit/aktivitas-edit.module').then((m) => m.AktivitasEditPageModule),
+  },
 ];
 
 @NgModule({
