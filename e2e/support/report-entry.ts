@@ -87,6 +87,21 @@ export class EntryForm {
     await expect(slots.nth(index).locator('.document-name')).toHaveText(file.name);
   }
 
+  /** Like `attach`, for a file made in the page, e.g. one whose media type the device leaves empty. */
+  async attachMade(index: number, name: string, text: string, type: string): Promise<void> {
+    const slot = this.root().locator('.document-slot').nth(index);
+    await slot.locator('input.document-input').evaluate(
+      (input, file) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([file.text], file.name, { type: file.type }));
+        (input as HTMLInputElement).files = transfer.files;
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+      },
+      { name, text, type },
+    );
+    await expect(slot.locator('.document-name')).toHaveText(name);
+  }
+
   /** Takes the photo with the browser camera (Chromium's fake camera). */
   async takePhoto(): Promise<void> {
     await this.root().locator('.photo-button, img.photo').first().click();
