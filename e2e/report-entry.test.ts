@@ -54,7 +54,7 @@ test('online, a full report reaches the server member by member with its documen
   await form.root().locator('.field-tanggal').click();
   await expect(page.locator('ion-modal.day-calendar .weekday')).toHaveText(['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Mgu']);
   await expect(page.locator('ion-modal.day-calendar .modal-wrapper')).toHaveCSS('opacity', '1');
-  await expect(page.locator('ion-modal.day-calendar .modal-wrapper')).toHaveCSS('transform', 'none');
+  await expect(page.locator('ion-modal.day-calendar .modal-wrapper')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
   await page.screenshot({ path: 'e2e/artifacts/entry-calendar.png' });
   await page.locator('ion-modal.day-calendar .calendar-close').click();
   await form.pickDay(15, 1);
