@@ -27,6 +27,14 @@ describe('instants from the day and "HH:mm"', () => {
     expect([instant.getDate(), instant.getHours(), instant.getMinutes(), instant.getSeconds(), instant.getMilliseconds()]).toEqual([20, 8, 30, 0, 417]);
   });
 
+  it('keeps the entry milliseconds when a day is picked in the calendar', () => {
+    const form = ReportFormModel.empty(new Date(2026, 11, 23, 9, 15, 2, 731));
+    form.setDay(new Date(2026, 10, 5));
+    expect(form.values.tanggal).toBe('05-11-2026');
+    const start = instantAt(form.day, '08:30');
+    expect([start.getMonth(), start.getDate(), start.getHours(), start.getMinutes(), start.getSeconds(), start.getMilliseconds()]).toEqual([10, 5, 8, 30, 0, 731]);
+  });
+
   it.each([
     ['a picker date-time', '2021-01-01T07:05:00', '07:05'],
     ['a plain time', '23:59', '23:59'],

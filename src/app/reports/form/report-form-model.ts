@@ -74,9 +74,12 @@ export class ReportFormModel {
     this.values = emptyValues(this.day);
   }
 
+  /** A day from the calendar: only the calendar day changes, so the entry instant's milliseconds stay. */
   setDay(day: Date): void {
-    this.day = day;
-    this.values.tanggal = dateAktivitas(day);
+    const next = new Date(this.day.getTime());
+    next.setFullYear(day.getFullYear(), day.getMonth(), day.getDate());
+    this.day = next;
+    this.values.tanggal = dateAktivitas(next);
   }
 
   /** A start after the chosen end clears the end, since no end before the start is offered. */

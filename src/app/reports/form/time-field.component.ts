@@ -12,7 +12,7 @@ import { timeOfDay } from './instants';
   template: `
     <ion-input
       [class]="'time-input ' + name()"
-      [label]="label()"
+      [label]="label() || undefined"
       labelPlacement="stacked"
       placeholder="HH:mm"
       [readonly]="true"
