@@ -416,3 +416,126 @@ test.describe('sending all drafts', () => {
     expect(await readDrafts(page)).toEqual([]);
   });
 });
+
+const edit = (page: Page) => page.locator('app-aktivitas-edit');
+const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/** From the list to the edit screen of the row with `title`, through the detail's pencil. */
+async function openEdit(page: Page, rows: ReturnType<typeof serverRows>, title: string): Promise<void> {
+  await rows.filter({ hasText: title }).click();
+  await detail(page).locator('.edit-button').click();
+  await expect(edit(page).locator('app-report-form')).toBeVisible();
+  await loadingGone(page);
+}
+
+async function saveEdit(page: Page): Promise<void> {
+  await edit(page).locator('.submit-report').click();
+  await expect(page.locator('ion-alert')).toContainText('Edit Data');
+  await confirmOk(page);
+}
+
+test.describe('editing', () => {
+  test('a server report: new title and place, one attachment kept, one dropped, one added, the picture kept', async ({ app, page, reports }) => {
+    await reports.create({
+      kegiatan: 'Judul lama',
+      start: dayStart(2),
+      id_prov: '32',
+      id_kab: '3201',
+      nama_kab: 'KABUPATEN BOGOR',
+      alamat: 'Balai lama',
+      foto: PIXEL,
+      documents: [
+        { name: 'tetap.pdf', type: 'application/pdf', content: Buffer.alloc(3000, 4) },
+        { name: 'buang.pdf', type: 'application/pdf', content: Buffer.alloc(2000, 5) },
+      ],
+    });
+    const [before] = await reports.list();
+    await app.signInAndWait(PD);
+    await openList(app);
+    await openEdit(page, serverRows(page), 'Judul lama');
+    await expect(edit(page).locator('.activity-card')).toHaveAttribute('color', 'primary');
+    await expect(edit(page).locator('.document-name')).toHaveText(['tetap.pdf', 'buang.pdf']);
+    await expect(edit(page).locator('ion-select.select-kabupaten')).toContainText('KABUPATEN BOGOR');
+    await shot(page, 'aktivitas-edit.png');
+
+    await edit(page).locator('ion-select.select-kabupaten').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'KABUPATEN SUKABUMI' }).click();
+    await expect(page.locator('ion-popover')).toBeHidden();
+    await edit(page).locator('.field-kegiatan input').fill('Judul baru');
+    await edit(page).locator('.field-alamat textarea').fill('Kantor desa');
+    await edit(page).locator('.document-slot').nth(1).locator('.remove-document').click();
+    await edit(page).locator('.add-document').click();
+    await edit(page).locator('.document-slot').nth(1).locator('input.document-input').setInputFiles({
+      name: 'tambah.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.alloc(4000, 6),
+    });
+    await saveEdit(page);
+    await notice(page, 'Kegiatan Berhasil Diubah');
+    await expect(page).toHaveURL(/\/auth\/profile\/aktivitas-saya$/);
+
+    const [after] = await reports.list();
+    expect([after['id'], after['kegiatan'], after['alamat'], after['foto']]).toEqual([before['id'], 'Judul baru', 'Kantor desa', before['foto']]);
+    expect([after['id_prov'], after['nama_prov'], after['id_kab'], after['nama_kab']]).toEqual(['32', 'JAWA BARAT', '3202', 'KABUPATEN SUKABUMI']);
+    expect(after['date_start']).toBe(before['date_start']);
+    const attachments = after['realisasi_lampirans'] as { id: number; lampiran: string }[];
+    expect(attachments.map((a) => a.lampiran)).toEqual(['tetap.pdf', 'tambah.pdf']);
+    expect((await reports.download(attachments[0].id)).equals(Buffer.alloc(3000, 4))).toBe(true);
+    expect((await reports.download(attachments[1].id)).equals(Buffer.alloc(4000, 6))).toBe(true);
+  });
+
+  test('a server report edited offline: the notice, nothing queued, the server unchanged', async ({ app, page, context, reports }) => {
+    await reports.create({ kegiatan: 'Di server', start: dayStart(2) });
+    await app.signInAndWait(PD);
+    await openList(app);
+    await openEdit(page, serverRows(page), 'Di server');
+    await context.setOffline(true);
+    await edit(page).locator('.field-kegiatan input').fill('Tidak tersimpan');
+    await saveEdit(page);
+    await notice(page, 'Sinyal Internet Kurang Bagus, Tidak Bisa Edit Data Yang Ada Di Server');
+    await expect(page).toHaveURL(/aktivitas-edit/);
+    await context.setOffline(false);
+    expect(await readDrafts(page)).toEqual([]);
+    expect((await reports.list()).map((r) => r['kegiatan'])).toEqual(['Di server']);
+  });
+
+  test('a draft edited offline keeps its place in the queue with the new values and its documents', async ({ app, page, context }) => {
+    await app.signInAndWait(PD);
+    await withDrafts(page, [
+      { kegiatan: 'Satu', start: dayStart(1) },
+      { kegiatan: 'Dua', start: dayStart(3), documents: [pdfDoc('laporan.pdf', 9000, 7)] },
+      { kegiatan: 'Tiga', start: dayStart(2) },
+    ]);
+    await openList(app, '?draft=true');
+    await openEdit(page, draftRows(page), 'Dua');
+    await expect(edit(page).locator('.activity-card')).toHaveAttribute('color', 'warning');
+    await expect(edit(page).locator('.document-name')).toHaveText(['laporan.pdf']);
+    await context.setOffline(true);
+    await edit(page).locator('.field-kegiatan input').fill('Dua diubah');
+    await saveEdit(page);
+    await notice(page, 'Kegiatan Berhasil Diubah');
+    await context.setOffline(false);
+    const drafts = await readDrafts(page);
+    expect(drafts.map((d) => d.kegiatan)).toEqual(['Satu', 'Dua diubah', 'Tiga']);
+    expect(drafts[1].documents).toEqual([{ name: 'laporan.pdf', size: 9000, sum: (9000 * 7) % 65521 }]);
+  });
+
+  test('a draft edited online becomes a report on the server and leaves the queue', async ({ app, page, reports }) => {
+    await app.signInAndWait(PD);
+    await withDrafts(page, [
+      { kegiatan: 'Tetap draft', start: dayStart(1) },
+      { kegiatan: 'Jadi laporan', start: dayStart(2), documents: [pdfDoc('bukti.pdf', 5000, 9)] },
+    ]);
+    await openList(app, '?draft=true');
+    await openEdit(page, draftRows(page), 'Jadi laporan');
+    await edit(page).locator('.field-kegiatan input').fill('Jadi laporan, diubah');
+    await saveEdit(page);
+    await notice(page, 'Kegiatan Berhasil Diubah');
+    const [report] = await reports.list();
+    expect(report['kegiatan']).toBe('Jadi laporan, diubah');
+    const [attachment] = report['realisasi_lampirans'] as { id: number; lampiran: string }[];
+    expect(attachment.lampiran).toBe('bukti.pdf');
+    expect((await reports.download(attachment.id)).equals(Buffer.alloc(5000, 9))).toBe(true);
+    expect((await readDrafts(page)).map((d) => d.kegiatan)).toEqual(['Tetap draft']);
+  });
+});
