@@ -97,3 +97,14 @@ export async function removeStoredFile(uri: string): Promise<void> {
   const path = uri.substring(uri.indexOf('veldo-pendamping/'));
   await Filesystem.deleteFile({ path, directory: Directory.Data });
 }
+
+/** Timing of the app's own stat and read of a stored document (benchmark detail). */
+export async function timeStoredRead(uri: string): Promise<{ stat: number; read: number }> {
+  const { files } = await services();
+  let t = performance.now();
+  await files.isReadable({ uri });
+  const stat = performance.now() - t;
+  t = performance.now();
+  await files.readFileFromStorage({ uri });
+  return { stat, read: performance.now() - t };
+}

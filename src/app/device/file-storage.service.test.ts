@@ -248,6 +248,21 @@ describe('FileStorageService failures', () => {
     await expect(files.writeFileToStorageDoc(nothing)).rejects.toThrow();
   });
 
+  it('writes again when another writer created the same new folder first', async () => {
+    const fs = new MemoryFilesystem();
+    const write = fs.writeFile.bind(fs);
+    let raced = false;
+    fs.writeFile = async (options) => {
+      if (!raced) {
+        raced = true;
+        throw new Error('Current directory does already exist.');
+      }
+      return write(options);
+    };
+    const stored = await service(false, fs).writeFileToStorage(new File(['isi'], 'dua.pdf'), 'draft-baru');
+    expect(stored.uri).toBe('/DATA/veldo-pendamping/draft-baru/dua.pdf');
+  });
+
   it('rejects a browser write that never reached storage', async () => {
     const fs = new MemoryFilesystem();
     fs.dropWrites = true;

@@ -44,6 +44,11 @@ export function draftTitle(draft: Draft): string {
 export async function postable(draft: Draft, readFile: SyncPorts['readFile']): Promise<Record<string, unknown>> {
   const record: Record<string, unknown> = withoutDisplayMembers(draft);
   const stored = Array.isArray(draft.dokumen) ? draft.dokumen : [];
-  if (stored.length > 0) record['dokumen'] = await Promise.all(stored.map((file) => readFile({ ...file })));
+  if (stored.length > 0) {
+    // One after another: each read briefly holds the stored text of a whole document.
+    const files: File[] = [];
+    for (const file of stored) files.push(await readFile({ ...file }));
+    record['dokumen'] = files;
+  }
   return record;
 }
