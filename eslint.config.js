@@ -3,6 +3,8 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+const { layerConfigs } = require('./eslint.layers');
+
 module.exports = tseslint.config(
   {
     files: ['**/*.ts'],
@@ -16,6 +18,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layerConfigs(),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],

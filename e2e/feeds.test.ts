@@ -13,11 +13,10 @@ async function feedTotal(app: AppDriver, feed: string): Promise<number> {
   return ((await reply.json()) as { data: { count: number } }).data.count;
 }
 
-/** A screenshot once the lagging loading indicator has gone. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: SHOTS + name });
+/** A screenshot once the lagging loading indicator and the screen's animations have ended. */
+async function shot(app: AppDriver, name: string): Promise<void> {
+  await app.stillScreen();
+  await app.page.screenshot({ path: SHOTS + name });
 }
 
 async function scrollToBottom(page: Page, content: string): Promise<void> {
@@ -40,7 +39,7 @@ test.describe('content feeds', () => {
       await expect(slides.first()).toHaveJSProperty('complete', true);
     }
     expect(searches.every((url) => new URL(url).searchParams.get('limit') === '4')).toBe(true);
-    await shot(page, 'home.png');
+    await shot(app, 'home.png');
 
     await page.locator('ion-card[data-feed="/auth/berita"] swiper-slide img').first().click();
     await expect(page).toHaveURL(/\/auth\/berita$/);
@@ -68,19 +67,19 @@ test.describe('content feeds', () => {
     });
     await app.signInAndWait();
     pages.length = 0;
-    await app.tab('berita').click();
+    await app.openTab('berita');
     const cards = page.locator('app-berita .feed-card');
     await expect(cards).toHaveCount(10);
-    await shot(page, 'news-list.png');
+    await shot(app, 'news-list.png');
 
     for (let expected = 20; expected < total + 10; expected += 10) {
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await app.loadingGone();
       await scrollToBottom(page, 'app-berita ion-content');
       await expect(cards).toHaveCount(Math.min(expected, total));
     }
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await app.loadingGone();
     await scrollToBottom(page, 'app-berita ion-content');
-    await page.waitForTimeout(500);
+    await app.settled();
     expect(pages).toEqual(['1', '2', '3']);
     await expect(cards).toHaveCount(total);
   });
@@ -92,14 +91,14 @@ test.describe('content feeds', () => {
       void d.dismiss();
     });
     await app.signInAndWait();
-    await app.tab('berita').click();
+    await app.openTab('berita');
     await page.locator('app-berita .feed-card-title', { hasText: 'Sumur Resapan' }).click();
     await expect(page).toHaveURL(/\/auth\/berita\/detail\?key=[0-9a-z]+$/);
     const body = page.locator('app-berita-detail .detail-body');
     await expect(body).toContainText('Warga bergotong royong membangun sumur resapan.');
     await expect(body).toContainText('Kegiatan ini didampingi oleh pendamping lokal desa.');
     await expect(body.locator('script')).toHaveCount(0);
-    await shot(page, 'news-detail.png');
+    await shot(app, 'news-detail.png');
     expect(await page.evaluate(() => (window as { scriptRan?: boolean }).scriptRan)).toBeUndefined();
     expect(dialogs).toBe(0);
 
@@ -119,28 +118,25 @@ test.describe('content feeds', () => {
 
   test('the info file downloads under its name after "Share Data" → "Ok", and nothing is sent after "Batal"', async ({ app, page }) => {
     await app.signInAndWait();
-    await app.tab('info').click();
+    await app.openTab('info');
     await page.locator('app-info .feed-card-title', { hasText: 'Edaran Pelaporan' }).click();
     const badge = page.locator('app-info-detail .file-badge');
     await expect(badge).toHaveText('Edaran.pdf');
-    await shot(page, 'info-detail.png');
+    await shot(app, 'info-detail.png');
 
-    const downloads: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/info/download')) downloads.push(r.url());
-    });
+    const downloads = app.requestLog(/\/info\/download/);
     await badge.click();
-    await expect(page.locator('ion-alert')).toContainText('Share Data');
-    await page.locator('ion-alert button', { hasText: 'Batal' }).click();
-    await page.waitForTimeout(500);
-    expect(downloads).toEqual([]);
+    await expect(app.dialog()).toContainText('Share Data');
+    await app.cancel('Share Data');
 
     await badge.click();
     const reply = page.waitForResponse((r) => r.url().includes('/info/download'));
     const download = page.waitForEvent('download');
-    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await app.confirm('Share Data');
     const served = await reply;
     const saved = await download;
+    // The one download is the "Ok"'s: "Batal" asked for none.
+    expect(downloads).toHaveLength(1);
     expect(saved.suggestedFilename()).toBe('Edaran.pdf');
     expect(served.headers()['content-type']).toContain('application/pdf');
     const bytes = readFileSync(await saved.path());
@@ -150,13 +146,13 @@ test.describe('content feeds', () => {
 
   test('a social item downloads under its share name', async ({ app, page }) => {
     await app.signInAndWait();
-    await app.tab('social-share').click();
+    await app.openTab('social-share');
     const card = page.locator('app-social .feed-card', { hasText: 'Poster Hari Desa' });
     await expect(card).toBeVisible();
-    await shot(page, 'social.png');
+    await shot(app, 'social.png');
     await card.locator('.share-button').click();
     const download = page.waitForEvent('download');
-    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await app.confirm('Share Data');
     expect((await download).suggestedFilename()).toBe('poster-hari-desa.png');
   });
 });

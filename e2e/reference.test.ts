@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AppDriver, expect, test } from './support/fixtures';
@@ -8,12 +9,21 @@ async function walkToLeaf(app: AppDriver): Promise<void> {
   const place = app.page.locator('app-aktivitas .place-card');
   // Always the first entry, down to a leaf; the lagging loading indicator blocks taps meanwhile.
   for (let depth = 0; depth < 8 && !(await place.isVisible()); depth++) {
-    await app.page.locator('ion-loading').waitFor({ state: 'detached' });
+    await app.loadingGone();
     if (await place.isVisible()) break;
     await cards.first().click();
   }
   await expect(place).toBeVisible();
 }
+
+/** Rows of a shipped region file whose `member` is `code`. */
+function shippedRows(level: string, member: string, code: string): number {
+  const rows = JSON.parse(readFileSync(`src/assets/json/master_${level}.json`, 'utf8')) as Record<string, unknown>[];
+  return rows.filter((row) => row[member] === code).length;
+}
+
+const selected = (app: AppDriver, level: string) =>
+  app.page.locator(`app-aktivitas ion-select.select-${level}`).evaluate((el: HTMLElement & { value?: unknown }) => String(el.value));
 
 const options = (app: AppDriver, level: string) => app.page.locator(`app-aktivitas ion-select.select-${level} ion-select-option`);
 
@@ -24,14 +34,14 @@ test.describe('reference data', () => {
       if (r.url().includes('/api/v1/lokasi/')) lookups.push(new URL(r.url()).pathname.split('/').pop()!);
     });
     await app.signInAndWait();
-    await app.tab('aktivitas').click();
+    await app.openTab('aktivitas');
     await expect(page.locator('app-aktivitas .catalogue-title').first()).toHaveText('Zeraroruzaan');
     await walkToLeaf(app);
     await expect.poll(() => [...lookups].sort()).toEqual(['desa', 'kabupaten', 'kecamatan']);
     await expect(options(app, 'desa')).not.toHaveCount(0);
     await expect(page.locator('app-aktivitas ion-select.select-kecamatan')).toHaveJSProperty('value', '320101');
     await expect(page.locator('app-aktivitas ion-select.select-desa')).toHaveJSProperty('value', '');
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await app.stillScreen();
     await page.screenshot({ path: 'e2e/artifacts/aktivitas-place.png' });
   });
 
@@ -39,11 +49,15 @@ test.describe('reference data', () => {
     await app.signInAndWait();
     const apiCalls = await app.coldStartOffline();
     await expect(page).toHaveURL(/\/auth\/home$/);
-    await app.tab('aktivitas').click();
+    await app.openTab('aktivitas');
     await walkToLeaf(app);
-    await expect(options(app, 'kabupaten')).toHaveCount(27);
-    await expect(options(app, 'kecamatan')).toHaveCount(40);
-    await expect(options(app, 'desa')).toHaveCount(13);
+    // Each list holds exactly the shipped rows below the place preselected from the profile.
+    await expect.poll(() => selected(app, 'kecamatan')).toMatch(/^\d+$/);
+    const [prov, kab, kec] = await Promise.all(['provinsi', 'kabupaten', 'kecamatan'].map((level) => selected(app, level)));
+    await expect(options(app, 'kabupaten')).toHaveCount(shippedRows('kabupaten', 'id_prov', prov));
+    await expect(options(app, 'kecamatan')).toHaveCount(shippedRows('kecamatan', 'id_kab', kab));
+    await expect(options(app, 'desa')).toHaveCount(shippedRows('desa', 'id_kec', kec));
+    expect(shippedRows('desa', 'id_kec', kec)).toBeGreaterThan(0);
     expect(apiCalls.filter((url) => url.includes('/lokasi/'))).toEqual([]);
   });
 
@@ -56,21 +70,18 @@ test.describe('reference data', () => {
     const fetched = () => calls.filter((c) => c === 'get-aktivitas').length;
     await app.signInAndWait();
     await expect.poll(fetched).toBe(1);
-    for (const tab of ['berita', 'info', 'home']) {
-      await app.tab(tab).click();
-      await expect(page).toHaveURL(new RegExp('/auth/' + tab + '$'));
-    }
+    for (const tab of ['berita', 'info', 'home']) await app.openTab(tab);
     await expect.poll(() => calls.filter((c) => c === 'aktivitas-version').length).toBeGreaterThanOrEqual(3);
     expect(fetched()).toBe(1);
 
     execFileSync(process.execPath, [path.resolve('server/dist/cli/bump-catalogue.js'), '--data-dir', app.server.dataDir]);
-    await app.tab('profile').click();
+    await app.openTab('profile');
     await expect.poll(fetched).toBe(2);
-    for (const tab of ['home', 'berita']) {
-      await app.tab(tab).click();
-      await expect(page).toHaveURL(new RegExp('/auth/' + tab + '$'));
-    }
-    await page.waitForTimeout(500);
+    const checks = calls.filter((c) => c === 'aktivitas-version').length;
+    for (const tab of ['home', 'berita']) await app.openTab(tab);
+    // Both navigations' checks were asked and answered, and whatever they led to as well.
+    await expect.poll(() => calls.filter((c) => c === 'aktivitas-version').length).toBeGreaterThanOrEqual(checks + 2);
+    await app.settled();
     expect(fetched()).toBe(2);
   });
 });
@@ -81,17 +92,18 @@ test('signing out and in again still fetches a raised catalogue version only onc
     if (r.url().includes('/kegiatan/get-aktivitas')) fetched.push(r.url());
   });
   await app.signInAndWait();
-  await app.tab('profile').click();
+  await app.openTab('profile');
   await page.locator('app-profile ion-button.logout-button').click();
-  await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+  await app.confirm('Logout');
   await expect(page).toHaveURL(/\/login$/);
   await app.signInAndWait();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await app.loadingGone();
+  await app.settled();
   const before = fetched.length;
 
   execFileSync(process.execPath, [path.resolve('server/dist/cli/bump-catalogue.js'), '--data-dir', app.server.dataDir]);
-  await app.tab('info').click();
+  await app.openTab('info');
   await expect.poll(() => fetched.length).toBe(before + 1);
-  await page.waitForTimeout(500);
+  await app.settled();
   expect(fetched.length).toBe(before + 1);
 });

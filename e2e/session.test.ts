@@ -89,8 +89,7 @@ test.describe('signing in and out', () => {
     await app.signInAndWait();
     const { token } = (await (await login).json()) as { token: string };
     // Let the tab shell refresh its network snapshot, then withdraw the token on the server.
-    await app.tab('profile').click();
-    await expect(page).toHaveURL(/\/auth\/profile$/);
+    await app.openTab('profile');
     const revoked = await fetch(app.server.origin + API + 'auth/logout', {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-access-token': 'JWRURZVXZM ' + token },
@@ -117,17 +116,14 @@ test.describe('signing in and out', () => {
       if (r.url().includes(API)) requests.push(r);
     });
     await app.signInAndWait();
-    for (const tab of ['berita', 'info', 'profile']) {
-      await app.tab(tab).click();
-      await expect(page).toHaveURL(new RegExp('/auth/' + tab + '$'));
-    }
+    for (const tab of ['berita', 'info', 'profile']) await app.openTab(tab);
     await expect.poll(() => requests.filter((r) => r.url().includes('aktivitas-version')).length).toBeGreaterThan(0);
     const signedIn = requests.filter((r) => !r.url().endsWith('auth/login'));
     expect(signedIn.length).toBeGreaterThan(0);
     for (const r of signedIn) expect(r.headers()['x-access-token']).toMatch(/^JWRURZVXZM \S+$/);
 
     await page.locator('app-profile ion-button.logout-button').click();
-    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await app.confirm('Logout');
     await expect(page).toHaveURL(/\/login$/);
     const before = requests.length;
     await app.signIn({ nik: DEMO.pld.nik, password: 'salah' });

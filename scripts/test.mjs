@@ -5,8 +5,10 @@ prepare();
 
 const suites = [
   ['lint', () => run('npx', ['ng', 'lint'])],
+  ['layer rule', () => run('node', ['--test', 'scripts/layers.test.mjs'])],
   ['app unit tests', () => run('npx', ['ng', 'test', '--watch=false'])],
   ['server tests', () => run('npm', ['test'], { cwd: SERVER })],
+  ['phone project settings', () => run('node', ['--test', 'scripts/native-check.test.mjs'])],
   [
     'end-to-end tests',
     () =>

@@ -28,10 +28,80 @@ export { expect };
 
 /** What a user does with the app, in words the tests read well. */
 export class AppDriver {
+  private inFlight = 0;
+
   constructor(
     readonly page: Page,
     readonly server: ReferenceServer,
-  ) {}
+  ) {
+    page.on('request', () => this.inFlight++);
+    page.on('requestfinished', () => this.inFlight--);
+    page.on('requestfailed', () => this.inFlight--);
+  }
+
+  /** The addresses of the requests matching `pattern`, from now on, in the order they were sent. */
+  requestLog(pattern: RegExp): string[] {
+    const log: string[] = [];
+    this.page.on('request', (r) => {
+      if (pattern.test(r.url())) log.push(r.url());
+    });
+    return log;
+  }
+
+  /**
+   * Waits until the app has handled what the test did (two frames drawn) and every request sent
+   * so far has been answered: what has not been asked for by then was not caused by that action.
+   */
+  async settled(): Promise<void> {
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect.poll(() => this.inFlight).toBe(0);
+  }
+
+  /** Waits until the loading indicator, which lowers some time after its work, has gone. */
+  async loadingGone(): Promise<void> {
+    await this.page.locator('ion-loading').waitFor({ state: 'detached' });
+  }
+
+  /** Waits until the loading indicator has gone and every finite animation has ended. */
+  async stillScreen(): Promise<void> {
+    await this.loadingGone();
+    await this.page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
+  }
+
+  /** The open confirmation dialog, optionally with its title. */
+  dialog(title?: string) {
+    const alert = this.page.locator('ion-alert');
+    return title ? alert.filter({ hasText: title }) : alert;
+  }
+
+  /** Answers the open confirmation with "Ok" and waits for the dialog to close. */
+  async confirm(title?: string): Promise<void> {
+    await this.answer('Ok', title);
+  }
+
+  /** Answers the open confirmation with "Batal" and waits for the dialog to close. */
+  async cancel(title?: string): Promise<void> {
+    await this.answer('Batal', title);
+  }
+
+  private async answer(button: 'Ok' | 'Batal', title?: string): Promise<void> {
+    const dialog = this.dialog(title);
+    await dialog.locator('button', { hasText: button }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  /** Taps a tab and waits for its screen's address. */
+  async openTab(name: string): Promise<void> {
+    await this.tab(name).click();
+    await expect(this.page).toHaveURL(new RegExp('/auth/' + name + '$'));
+  }
 
   async signIn(user: { nik: string; password: string } = DEMO.pld): Promise<void> {
     await this.page.goto('/');

@@ -1,4 +1,7 @@
 import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -17,6 +20,8 @@ import { createServices, type Services } from './services/container';
 import { MAX_DOCUMENT_BYTES, MAX_DOCUMENTS, MAX_FIELD_BYTES, MAX_TEXT_FIELDS } from './services/multipart-form';
 import { plainLogger } from './plain-logger';
 import { seedDatabase } from './seed/seed';
+import { errorBody } from './routes/schemas';
+import { sweepOrphanUploads } from './services/upload-sweep';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,6 +31,20 @@ declare module 'fastify' {
 
 /** Room for a photo sent as a data URL in a JSON body. */
 const BODY_LIMIT = 25 * 1024 * 1024;
+
+/** Media types worth compressing on the wire. */
+const COMPRESSIBLE = /^(application\/(json|javascript|manifest\+json)|text\/(javascript|css|html)|image\/svg\+xml)(;|$)/;
+
+/** Build output named with a content hash (main-ABCD1234.js): it never changes under its name. */
+const HASHED_BUILD_FILE = /-[A-Z0-9]{8}\.(js|css|woff2?|ttf|svg|png|jpg|webp)$/;
+
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath);
+  if (name === 'index.html' || name === 'ngsw.json' || name.endsWith('.html')) return 'no-cache';
+  if (HASHED_BUILD_FILE.test(name)) return 'public, max-age=31536000, immutable';
+  // Everything else (region files, pictures, the service worker script) is checked again each time.
+  return 'public, max-age=0';
+}
 
 /** Paths that belong to the server itself and never fall back to the web app. */
 const SERVER_PATHS = /^\/(api|image|maps|geocoder)(\/|$)/;
@@ -46,9 +65,12 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
     bodyLimit: BODY_LIMIT,
     // Behind a proxy the sign-in limits must count the client's address, not the proxy's.
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // No coercion: a member of the wrong type is refused, never turned into another value
+    // (a one-element array is not a password). Query members are text and are declared so.
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
+    ...(options.tls ? { https: { cert: fs.readFileSync(options.tls.certFile), key: fs.readFileSync(options.tls.keyFile) } } : {}),
     ...fastifyOptions,
-  });
+  } as FastifyServerOptions);
   const db = await openDatabase(options.dataDir);
   const services = createServices(options, db);
   await services.files.init();
@@ -91,6 +113,24 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   });
 
   if (options.seed) await seedDatabase(services, app.log);
+  const swept = await sweepOrphanUploads(services);
+  if (swept > 0) app.log.info(`removed ${swept} upload files that no report or feed item names`);
+
+  // Every route answers its failures in the one shape the app reads.
+  app.addHook('onRoute', (route) => {
+    const response = (route.schema?.response ?? {}) as Record<string, unknown>;
+    route.schema = { ...route.schema, response: { '4xx': errorBody, '5xx': errorBody, ...response } };
+  });
+
+  // JSON (region files among it), scripts, styles and SVG; downloads and pictures go as they are.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    customTypes: COMPRESSIBLE,
+    // Quality 11 (the default) costs seconds on a 17 MB region file; 5 is near gzip's speed and smaller.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   await app.register(
     async (api) => {
@@ -126,9 +166,9 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
       prefix: '/',
       decorateReply: true,
       dotfiles: 'deny',
-      setHeaders: (res, filePath) => {
-        if (filePath.endsWith('index.html') || filePath.endsWith('ngsw.json')) res.setHeader('cache-control', 'no-cache');
-      },
+      // fastify-static's own max-age is replaced here.
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
     });
   }
   return app;

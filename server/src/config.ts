@@ -18,6 +18,12 @@ export interface AppOptions {
   /** Failed sign-ins allowed per NIK and address inside the window. */
   loginMaxFailures: number;
   loginWindowMinutes: number;
+  /** Failed sign-ins allowed per NIK from all addresses together inside the window. */
+  loginAccountMaxFailures: number;
+  /** Bytes of documents one user may keep; null for no limit. */
+  uploadQuotaBytes: number | null;
+  /** Certificate and key (PEM file paths) to serve HTTPS; plain HTTP without them. */
+  tls?: { certFile: string; keyFile: string };
   /** Seed demo data when the database is empty. */
   seed: boolean;
   logger: boolean;
@@ -35,7 +41,17 @@ function positiveNumber(value: string | undefined, fallback: number, name: strin
   return n;
 }
 
+function tlsFromEnv(env: NodeJS.ProcessEnv, cwd: string): AppOptions['tls'] {
+  const cert = env['TLS_CERT_FILE']?.trim();
+  const key = env['TLS_KEY_FILE']?.trim();
+  if (!cert && !key) return undefined;
+  if (!cert || !key) throw new Error('TLS_CERT_FILE and TLS_KEY_FILE must be set together');
+  return { certFile: path.resolve(cwd, cert), keyFile: path.resolve(cwd, key) };
+}
+
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): AppOptions {
+  const quotaText = env['UPLOAD_QUOTA_MB']?.trim();
+  const quota = quotaText ? positiveNumber(quotaText, 0, 'UPLOAD_QUOTA_MB') : null;
   const catalogueVersion = env['CATALOGUE_VERSION']?.trim();
   return {
     dataDir: path.resolve(cwd, env['DATA_DIR'] || '.data'),
@@ -47,6 +63,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proce
     timeZone: env['TIME_ZONE'] || 'Asia/Jakarta',
     loginMaxFailures: positiveNumber(env['LOGIN_MAX_FAILURES'], 5, 'LOGIN_MAX_FAILURES'),
     loginWindowMinutes: positiveNumber(env['LOGIN_WINDOW_MINUTES'], 15, 'LOGIN_WINDOW_MINUTES'),
+    loginAccountMaxFailures: positiveNumber(env['LOGIN_ACCOUNT_MAX_FAILURES'], 10, 'LOGIN_ACCOUNT_MAX_FAILURES'),
+    uploadQuotaBytes: quota === null ? null : quota * 1024 * 1024,
+    tls: tlsFromEnv(env, cwd),
     seed: env['SEED'] !== 'false',
     logger: true,
     trustProxy: env['TRUST_PROXY']?.trim() || undefined,

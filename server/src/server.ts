@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { listenFromEnv, optionsFromEnv } from './config';
 import { DEMO_USERS } from './seed/demo-users';
+import { closePasswordPool } from './services/passwords';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv();
@@ -9,13 +10,15 @@ async function main(): Promise<void> {
   const shutdown = async (signal: string) => {
     app.log.info(`${signal} received, closing`);
     await app.close();
+    await closePasswordPool();
     process.exit(0);
   };
   process.once('SIGINT', () => void shutdown('SIGINT'));
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
   await app.listen({ port, host });
   const address = app.server.address();
-  const shown = typeof address === 'object' && address ? `http://${host.includes(':') ? `[${host}]` : host}:${address.port}` : String(address);
+  const scheme = options.tls ? 'https' : 'http';
+  const shown = typeof address === 'object' && address ? `${scheme}://${host.includes(':') ? `[${host}]` : host}:${address.port}` : String(address);
   const lines = [
     '',
     `Veldo Pendamping server: ${shown}/  (API ${shown}/api/v1, pictures ${shown}/image)`,

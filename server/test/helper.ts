@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app';
 import type { AppOptions } from '../src/config';
 
@@ -21,10 +21,9 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A server on a fresh temporary data folder, seeded with the demo data. */
-export async function buildTestApp(overrides: Partial<AppOptions> = {}): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-server-test-'));
-  const app = await buildApp({
+/** Settings of a test server on the given data folder. */
+export function testOptions(dataDir: string, overrides: Partial<AppOptions> = {}): AppOptions {
+  return {
     dataDir,
     assetsJsonDir: FIXTURE_REGIONS,
     webRoot: null,
@@ -34,10 +33,18 @@ export async function buildTestApp(overrides: Partial<AppOptions> = {}): Promise
     timeZone: 'Asia/Jakarta',
     loginMaxFailures: 5,
     loginWindowMinutes: 15,
+    loginAccountMaxFailures: 10,
+    uploadQuotaBytes: null,
     seed: true,
     logger: false,
     ...overrides,
-  });
+  };
+}
+
+/** A server on a fresh temporary data folder, seeded with the demo data. */
+export async function buildTestApp(overrides: Partial<AppOptions> = {}, fastifyOptions: FastifyServerOptions = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-server-test-'));
+  const app = await buildApp(testOptions(dataDir, overrides), fastifyOptions);
   await app.ready();
   return {
     app,
@@ -46,6 +53,25 @@ export async function buildTestApp(overrides: Partial<AppOptions> = {}): Promise
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+type Session = Awaited<ReturnType<typeof login>>;
+
+/** What the report suites look at: the stored files, a user's list, and creating a report. */
+export function reportTools(current: () => TestApp) {
+  return {
+    uploads: () => fs.readdirSync(path.join(current().dataDir, 'uploads')).sort(),
+    pictures: () => fs.readdirSync(path.join(current().dataDir, 'images')).sort(),
+    async search(s: Session, query = '', url = '/api/v1/kegiatan/search') {
+      const res = await current().app.inject({ method: 'GET', url: `${url}${query}`, headers: s.headers });
+      if (res.statusCode !== 200) throw new Error(`search failed: ${res.statusCode} ${res.body}`);
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      return res.json().data as { rows: Array<Record<string, any>>; count: number };
+    },
+    create: (s: Session, parts: Part[]) => postForm(current().app, '/api/v1/kegiatan/create', s.headers, parts),
+    /** A start instant with milliseconds, one minute apart per n. */
+    start: (n: number) => new Date(Date.UTC(2022, 0, 10, 1, n, 0, 456)).toISOString(),
   };
 }
 
@@ -128,8 +154,9 @@ export function reportParts(overrides: Record<string, string> = {}, start = '202
   return Object.entries(record).map(([k, v]) => [k, v] as Part);
 }
 
+/** A small document; a PDF starts with the PDF header, as the server checks the first bytes. */
 export function doc(name: string, text: string, type = 'application/pdf'): Part {
-  return ['dokumen[]', { name, type, bytes: Buffer.from(text) }];
+  return ['dokumen[]', { name, type, bytes: Buffer.from(type === 'application/pdf' ? `%PDF-1.4\n${text}` : text) }];
 }
 
 export async function postForm(app: FastifyInstance, url: string, headers: Record<string, string>, parts: Part[]): Promise<LightMyRequestResponse> {

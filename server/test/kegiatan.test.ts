@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
-import { buildTestApp, doc, login, PD, PLD, PNG_DATA_URL, postForm, rawMultipart, reportParts, type Part, type TestApp } from './helper';
+import { buildTestApp, doc, login, PD, PLD, PNG_DATA_URL, postForm, rawMultipart, reportParts, reportTools, type Part, type TestApp } from './helper';
 
 type Session = Awaited<ReturnType<typeof login>>;
 
@@ -19,15 +19,7 @@ describe('kegiatan', () => {
   });
   after(() => t.close());
 
-  const uploads = () => fs.readdirSync(path.join(t.dataDir, 'uploads')).sort();
-  const pictures = () => fs.readdirSync(path.join(t.dataDir, 'images')).sort();
-  const search = async (s: Session, query = '', url = '/api/v1/kegiatan/search') => {
-    const res = await t.app.inject({ method: 'GET', url: `${url}${query}`, headers: s.headers });
-    assert.equal(res.statusCode, 200, res.body);
-    return res.json().data as { rows: Array<Record<string, any>>; count: number };
-  };
-  const create = (s: Session, parts: Part[]) => postForm(t.app, '/api/v1/kegiatan/create', s.headers, parts);
-  const start = (n: number) => new Date(Date.UTC(2022, 0, 10, 1, n, 0, 456)).toISOString();
+  const { uploads, pictures, search, create, start } = reportTools(() => t);
 
   test('a created report lands with its documents and photo, and downloads byte for byte', async () => {
     const pdfBytes = Buffer.from('%PDF-1.4\n' + 'x'.repeat(5000) + '\n%%EOF');
@@ -95,6 +87,10 @@ describe('kegiatan', () => {
       [{ date_start: '' }, /Waktu Mulai wajib diisi/],
       [{ date_end: 'null' }, /Waktu Selesai wajib diisi/],
       [{ date_start: 'kemarin' }, /Waktu Mulai tidak valid/],
+      [{ tanggal: '2021-05-03' }, /Tanggal tidak valid/],
+      [{ tanggal: '31-02-2021' }, /Tanggal tidak valid/],
+      [{ tanggal: '<b>03-05-2021</b>' }, /Tanggal tidak valid/],
+      [{ id_aktivitas: '9'.repeat(5000) }, /Aktivitas tidak valid/],
       [{ pria: 'dua belas' }, /bilangan bulat/],
       [{ lat: '200' }, /tidak valid/],
       [{ foto: 'data:text/html;base64,PHNjcmlwdD4=' }, /Foto/],
@@ -112,38 +108,6 @@ describe('kegiatan', () => {
     assert.equal((await search(pld)).count, before.count);
   });
 
-  test('a resent report with the same start instant answers the first id and takes the resent content', async () => {
-    const first = await create(pld, [...reportParts({}, start(4)), doc('satu.pdf', 'satu'), ['foto', PNG_DATA_URL]]);
-    const id = first.json().data.id;
-    const snapshot = { uploads: uploads(), pictures: pictures(), count: (await search(pld)).count };
-    // The same instant written in another zone is the same draft.
-    const sameInstant = new Date(Date.parse(start(4))).toISOString().replace('Z', '+00:00');
-    const again = await create(pld, [...reportParts({ kegiatan: 'Judul lain' }, sameInstant), doc('satu.pdf', 'satu'), ['foto', PNG_DATA_URL]]);
-    assert.equal(again.statusCode, 200);
-    assert.equal(again.json().data.id, id);
-    // Nothing doubles: the documents and the photo of the first post are replaced, not added to.
-    assert.equal(uploads().length, snapshot.uploads.length);
-    assert.equal(pictures().length, snapshot.pictures.length);
-    const after = await search(pld);
-    assert.equal(after.count, snapshot.count);
-    const row = after.rows.find((r: { id: number }) => r.id === id);
-    assert.equal(row.kegiatan, 'Judul lain');
-    assert.equal(row.realisasi_lampirans.length, 1);
-    // Another user with the same start gets a report of their own.
-    const other = await create(pd, reportParts({}, start(4)));
-    assert.notEqual(other.json().data.id, id);
-  });
-
-  test('concurrent identical creates store one report', async () => {
-    const parts = [...reportParts({}, start(5)), doc('x.pdf', 'x')];
-    const replies = await Promise.all([create(pld, parts), create(pld, parts), create(pld, parts)]);
-    const ids = new Set(replies.map((r) => r.json().data.id));
-    assert.equal(ids.size, 1);
-    const rows = (await search(pld, '?limit=100')).rows.filter((r) => r.date_start === start(5));
-    assert.equal(rows.length, 1);
-    assert.equal(rows[0]!.realisasi_lampirans.length, 1);
-  });
-
   test('documents beyond 5 or beyond 30 MB are refused with 413', async () => {
     const snapshot = uploads();
     const six = Array.from({ length: 6 }, (_, i) => doc(`d${i}.pdf`, `isi ${i}`));
@@ -154,7 +118,7 @@ describe('kegiatan', () => {
     assert.equal((await create(pld, [...reportParts({}, start(6)), ...seven])).statusCode, 413);
 
     const limit = 30 * 1024 * 1024;
-    const big = (n: number): Part => ['dokumen[]', { name: 'besar.pdf', type: 'application/pdf', bytes: Buffer.alloc(n, 7) }];
+    const big = (n: number): Part => ['dokumen[]', { name: 'besar.pdf', type: 'application/pdf', bytes: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(n - 9, 7)]) }];
     const over = await create(pld, [...reportParts({}, start(6)), doc('kecil.pdf', 'k'), big(limit + 1)]);
     assert.equal(over.statusCode, 413);
     assert.match(over.json().message, /30 MB/);
@@ -167,11 +131,11 @@ describe('kegiatan', () => {
   test('path-like file names stay data: shown by their last segment, stored under generated names', async () => {
     // Written by hand: FormData would escape the names before the server sees them.
     const body = rawMultipart([
-      ...reportParts({}, start(7)),
-      ['dokumen[]', { name: '../../etc/passwd', type: 'text/plain', bytes: Buffer.from('root:x') }],
-      ['dokumen[]', { name: '..\\..\\win.ini', type: 'text/plain', bytes: Buffer.from('[x]') }],
-      ['dokumen[]', { name: 'Laporan <akhir>|\t.pdf', type: 'application/pdf', bytes: Buffer.from('%PDF') }],
-      ['dokumen[]', { name: 'Berita Acara – Desa.pdf', type: 'application/pdf', bytes: Buffer.from('%PDF') }],
+      ...reportParts({}, start(8)),
+      ['dokumen[]', { name: '../../etc/passwd', type: 'text/csv', bytes: Buffer.from('root:x') }],
+      ['dokumen[]', { name: '..\\..\\win.ini', type: 'text/csv', bytes: Buffer.from('[x]') }],
+      ['dokumen[]', { name: 'Laporan <akhir>|\t.pdf', type: 'application/pdf', bytes: Buffer.from('%PDF-') }],
+      ['dokumen[]', { name: 'Berita Acara – Desa.pdf', type: 'application/pdf', bytes: Buffer.from('%PDF-') }],
     ]);
     const res = await t.app.inject({ method: 'POST', url: '/api/v1/kegiatan/create', payload: body.payload, headers: { ...pld.headers, ...body.headers } });
     assert.equal(res.statusCode, 200, res.body);
@@ -275,7 +239,7 @@ describe('kegiatan', () => {
     const res = await postForm(t.app, '/api/v1/kegiatan/update', pld.headers, [
       ...reportParts({ kegiatan: 'Judul diubah', pria: '', wanita: 'null' }, start(11)),
       ['dokumen[]', kept(c)],
-      ['dokumen[]', { name: 'd.pdf', type: 'application/pdf', bytes: Buffer.from('DDD') }],
+      ['dokumen[]', { name: 'd.pdf', type: 'application/pdf', bytes: Buffer.from('%PDF-DDD') }],
       ['dokumen[]', kept(a)],
       ['foto', `http://127.0.0.1:8100/image/${row.foto}`],
       ['id', String(id)],

@@ -67,6 +67,13 @@ describe('pengguna', () => {
     await login(t.app, { nik: PD.nik, password: 'baru12345' });
   });
 
+  test('a member the form never had (null) is taken as empty, not refused', async () => {
+    const s = await login(t.app, { nik: '3201000000000004', password: 'tppprov12345' });
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/pengguna/update', payload: profileBody(s.user, { npwp: null, password: null, repassword: null }), headers: s.headers });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal(res.json().data.npwp, '');
+  });
+
   test('update refusals change nothing', async () => {
     const s = await login(t.app, PLD);
     const other = await login(t.app, { nik: '3201000000000003', password: 'takab12345' });
@@ -77,6 +84,9 @@ describe('pengguna', () => {
       [{ nik: '  ' }, 422, /wajib diisi/],
       [{ nik: other.user.nik }, 422, /NIK sudah dipakai/],
       [{ id: other.user.id, nama: 'Penyusup' }, 403, /akun Anda sendiri/],
+      [{ nama: null }, 422, /wajib diisi/],
+      [{ nik: Number(s.user.nik) }, 422, /Data tidak valid/],
+      [{ password: ['baru'], repassword: ['baru'] }, 422, /Data tidak valid/],
     ];
     for (const [over, status, message] of cases) {
       const res = await t.app.inject({ method: 'POST', url: '/api/v1/pengguna/update', payload: profileBody(s.user, over), headers: s.headers });

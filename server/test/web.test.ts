@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
-import { buildTestApp, type TestApp } from './helper';
+import { buildTestApp, testOptions, type TestApp } from './helper';
 
 describe('map and geocoder stand-ins', () => {
   let t: TestApp;
@@ -50,6 +51,13 @@ describe('serving the web app', () => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-www-'));
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Veldo</title>');
     fs.writeFileSync(path.join(webRoot, 'main.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webRoot, 'main-AB12CD34.js'), 'console.log("hashed");'.repeat(200));
+    fs.writeFileSync(path.join(webRoot, 'ngsw.json'), JSON.stringify({ configVersion: 1 }));
+    fs.mkdirSync(path.join(webRoot, 'assets', 'json', 'desa'), { recursive: true });
+    const rows = Array.from({ length: 5000 }, (_, i) => ({ id_desa: String(3201011000 + i), nama_desa: 'DESA ' + i }));
+    fs.writeFileSync(path.join(webRoot, 'assets', 'json', 'master_desa.json'), JSON.stringify(rows));
+    fs.writeFileSync(path.join(webRoot, 'assets', 'json', 'desa', '320101.json'), JSON.stringify(rows.slice(0, 100)));
+    fs.writeFileSync(path.join(webRoot, 'logo.png'), Buffer.alloc(4096, 1));
     t = await buildTestApp({ seed: false, webRoot });
   });
   after(async () => {
@@ -74,6 +82,34 @@ describe('serving the web app', () => {
       assert.match(String(res.headers['content-type']), type, url);
       assert.doesNotMatch(res.body, /root:/);
     }
+  });
+
+  describe('compression and cache headers', () => {
+    const cases: Array<[string, string, string | undefined, RegExp]> = [
+      ['/main-AB12CD34.js', 'br, gzip', 'br', /immutable/],
+      ['/main-AB12CD34.js', 'gzip', 'gzip', /immutable/],
+      ['/assets/json/master_desa.json', 'gzip, deflate, br', 'br', /max-age=0/],
+      ['/assets/json/desa/320101.json', 'gzip', 'gzip', /max-age=0/],
+      ['/ngsw.json', 'gzip', 'gzip', /^no-cache$/],
+      ['/', 'gzip', 'gzip', /^no-cache$/],
+      ['/logo.png', 'br, gzip', undefined, /max-age=0/],
+      ['/main-AB12CD34.js', 'identity', undefined, /immutable/],
+    ];
+    for (const [url, accept, encoding, cache] of cases) {
+      test(`${url} with accept-encoding ${accept}`, async () => {
+        const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+        assert.equal(res.statusCode, 200);
+        assert.equal(res.headers['content-encoding'], encoding);
+        assert.match(String(res.headers['cache-control']), cache);
+      });
+    }
+
+    test('a compressed region file arrives whole', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/assets/json/master_desa.json', headers: { 'accept-encoding': 'gzip' } });
+      const raw = fs.readFileSync(path.join(webRoot, 'assets', 'json', 'master_desa.json'));
+      assert.ok(res.rawPayload.length < raw.length / 4, `${res.rawPayload.length} of ${raw.length}`);
+      assert.deepEqual(zlib.gunzipSync(res.rawPayload), raw);
+    });
   });
 
   test('cross-origin requests are allowed from loopback origins only, with the token header', async () => {
@@ -110,19 +146,7 @@ describe('internal failures', () => {
   test('a 500 answers a plain Indonesian message without the cause', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-server-test-'));
     const { buildApp } = await import('../src/app');
-    const app = await buildApp({
-      dataDir,
-      assetsJsonDir: dataDir,
-      webRoot: null,
-      tokenScheme: 'JWRURZVXZM',
-      tokenTtlHours: 1,
-      catalogueVersion: null,
-      timeZone: 'Asia/Jakarta',
-      loginMaxFailures: 5,
-      loginWindowMinutes: 15,
-      seed: false,
-      logger: false,
-    });
+    const app = await buildApp(testOptions(dataDir, { assetsJsonDir: dataDir, tokenTtlHours: 1, seed: false }));
     app.get('/boom', async () => {
       throw new Error('SQLITE_CORRUPT at /secret/path.db');
     });

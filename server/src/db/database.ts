@@ -3,10 +3,12 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, type Migration, Migrator, SqliteDialect } from 'kysely';
 import * as initial from './migrations/001-initial';
+import * as reportTitleAndSignIns from './migrations/002-report-title-and-sign-ins';
 import type { Database } from './schema';
 
 const migrations: Record<string, Migration> = {
   '001-initial': initial,
+  '002-report-title-and-sign-ins': reportTitleAndSignIns,
 };
 
 export type Db = Kysely<Database>;

@@ -107,6 +107,13 @@ export interface SettingsTable {
   value: string;
 }
 
+/** One failed sign-in under one limit key (address, account, or both). */
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  key: string;
+  at: number;
+}
+
 export interface Database {
   users: UsersTable;
   user_desas: UserDesasTable;
@@ -115,6 +122,7 @@ export interface Database {
   realisasi_lampiran: LampiranTable;
   feeds: FeedsTable;
   settings: SettingsTable;
+  login_failures: LoginFailuresTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

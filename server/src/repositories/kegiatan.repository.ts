@@ -27,18 +27,32 @@ function isUniqueViolation(err: unknown): boolean {
 export class KegiatanRepository {
   constructor(private readonly db: Db) {}
 
-  findByStart(userId: number, startMs: number): Promise<KegiatanRow | undefined> {
+  /** The user's report with this start instant and title: the one a resent draft names. */
+  findResend(userId: number, startMs: number, kegiatan: string): Promise<KegiatanRow | undefined> {
     return this.db
       .selectFrom('kegiatan')
       .selectAll()
       .where('id_user', '=', userId)
       .where('date_start_ms', '=', startMs)
+      .where('kegiatan', '=', kegiatan)
       .executeTakeFirst();
+  }
+
+  /** Bytes of all documents of the user's reports. */
+  async documentBytes(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('realisasi_lampiran')
+      .innerJoin('kegiatan', 'kegiatan.id', 'realisasi_lampiran.id_kegiatan')
+      .select((eb) => eb.fn.sum<number>('realisasi_lampiran.size').as('bytes'))
+      .where('kegiatan.id_user', '=', userId)
+      .executeTakeFirst();
+    return Number(row?.bytes ?? 0);
   }
 
   /**
    * Stores a report with its attachments; when the user already has a report with the same
-   * start instant, stores nothing and answers that report's id with `created` false.
+   * start instant and title (a copy that won a race), stores nothing and answers that report's
+   * id with `created` false.
    */
   async insert(row: NewKegiatan, lampirans: NewLampiran[]): Promise<{ id: number; created: boolean }> {
     try {
@@ -49,7 +63,7 @@ export class KegiatanRepository {
       });
     } catch (err) {
       if (!isUniqueViolation(err)) throw err;
-      const existing = await this.findByStart(row.id_user, row.date_start_ms);
+      const existing = await this.findResend(row.id_user, row.date_start_ms, row.kegiatan);
       if (!existing) throw err;
       return { id: existing.id, created: false };
     }

@@ -1,19 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../plugins/auth';
-import { HttpError, unauthorized } from '../errors';
-import { burnPasswordCheck, verifyPassword } from '../services/passwords';
-import { hashToken, newToken } from '../services/tokens';
 
 interface LoginBody {
   nik: string;
   password: string;
 }
 
-const WRONG_SIGN_IN = 'NIK atau password salah';
-const ADDRESS_FACTOR = 10;
-
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { users, tokens, loginLimiter, options } = app.services;
+  const { users, tokens, signIn } = app.services;
 
   app.post<{ Body: LoginBody }>(
     '/login',
@@ -27,28 +21,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const nik = request.body.nik.trim();
-      const { password } = request.body;
-      if (!nik || !password) throw new HttpError(422, 'NIK dan password wajib diisi');
-      // Per NIK and address, and a wider bound per address against trying many NIKs.
-      const pairKey = `nik:${nik}|ip:${request.ip}`;
-      const addressKey = `ip:${request.ip}`;
-      const max = options.loginMaxFailures;
-      const wait = Math.max(loginLimiter.retryAfter(pairKey, max), loginLimiter.retryAfter(addressKey, max * ADDRESS_FACTOR));
-      if (wait > 0) {
-        throw new HttpError(429, `Terlalu banyak percobaan login. Coba lagi dalam ${Math.ceil(wait / 60_000)} menit.`);
-      }
-      // Counted before the check, so guesses sent in parallel all meet the limit.
-      loginLimiter.fail(pairKey);
-      loginLimiter.fail(addressKey);
-      const user = await users.findByNik(nik);
-      const ok = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
-      if (!user || !ok) throw unauthorized(WRONG_SIGN_IN);
-      loginLimiter.reset(pairKey);
-      loginLimiter.forgiveOne(addressKey);
-      const token = newToken();
-      await tokens.insert(user.id, hashToken(token), options.tokenTtlHours * 3_600_000);
-      return { message: 'Login berhasil', token, data: await users.profile(user.id) };
+      const { token, userId } = await signIn.login(request.body.nik, request.body.password, request.ip);
+      return { message: 'Login berhasil', token, data: await users.profile(userId) };
     },
   );
 

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { FeedKind, FeedRow } from '../db/schema';
 import { notFound } from '../errors';
-import { attachmentDisposition } from '../services/file-names';
-import { idQuerySchema, paging, searchQuerySchema, type SearchQuery } from './schemas';
+import { idOf, idQuerySchema, paging, searchQuerySchema, type SearchQuery } from './schemas';
+import { sendStoredFile } from './send-stored-file';
+
+const NOT_FOUND = 'Berkas tidak ditemukan';
 
 function feedItem(row: FeedRow) {
   return {
@@ -30,18 +32,12 @@ export function feedRoutes(kind: FeedKind): FastifyPluginAsync {
 
     if (kind === 'berita') return;
 
-    app.get<{ Querystring: { id: number } }>('/download', { schema: { querystring: idQuerySchema } }, async (request, reply) => {
-      const item = await feeds.find(kind, request.query.id);
+    app.get<{ Querystring: { id: string } }>('/download', { schema: { querystring: idQuerySchema } }, async (request, reply) => {
+      const item = await feeds.find(kind, idOf(request.query.id));
       const name = kind === 'info' ? item?.file_name : item?.share_name;
-      const size = item?.stored_name ? await files.uploadSize(item.stored_name) : null;
-      if (!item || !item.stored_name || !name || size === null) throw notFound('Berkas tidak ditemukan');
-      return reply
-        .header('content-type', item.media_type ?? 'application/octet-stream')
-        .header('content-length', size)
-        .header('content-disposition', attachmentDisposition(name))
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "sandbox; default-src 'none'")
-        .send(files.openUpload(item.stored_name));
+      if (!item || !item.stored_name || !name) throw notFound(NOT_FOUND);
+      const file = { storedName: item.stored_name, name, mediaType: item.media_type ?? 'application/octet-stream' };
+      return sendStoredFile(reply, files, file, NOT_FOUND);
     });
   };
 }

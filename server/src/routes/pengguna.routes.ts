@@ -5,19 +5,22 @@ import { currentUser } from '../plugins/auth';
 import { attachmentDisposition } from '../services/file-names';
 import { hashPassword } from '../services/passwords';
 import { monthlyReportPdf } from '../services/pdf-report';
-import { monthRange } from '../services/zoned-time';
+import { monthlyHours } from '../services/monthly-hours';
+import { zoneOfLocalMidnight } from '../services/zoned-time';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+/** A profile member: text, or null for a value the form never had (taken as empty, not coerced). */
+const member = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const ownId = { type: ['integer', 'string'], maxLength: 20 } as const;
 
 interface ProfileBody {
-  nama: string;
-  no_tlp: string;
-  email?: string;
-  nik: string;
-  npwp?: string;
-  password?: string;
-  repassword?: string;
+  nama: string | null;
+  no_tlp: string | null;
+  email?: string | null;
+  nik: string | null;
+  npwp?: string | null;
+  password?: string | null;
+  repassword?: string | null;
   id: number | string;
 }
 
@@ -40,13 +43,13 @@ export default async function penggunaRoutes(app: FastifyInstance): Promise<void
           type: 'object',
           required: ['nama', 'no_tlp', 'nik'],
           properties: {
-            nama: text(200),
-            no_tlp: text(40),
-            email: text(200),
-            nik: text(64),
-            npwp: text(64),
-            password: text(1024),
-            repassword: text(1024),
+            nama: member(200),
+            no_tlp: member(40),
+            email: member(200),
+            nik: member(64),
+            npwp: member(64),
+            password: member(1024),
+            repassword: member(1024),
             id: ownId,
           },
         },
@@ -56,7 +59,7 @@ export default async function penggunaRoutes(app: FastifyInstance): Promise<void
       const user = currentUser(request);
       const body = request.body;
       ensureSelf(user, body.id);
-      const clean = (v: string | undefined) => (v === undefined || v === 'null' ? '' : v.trim());
+      const clean = (v: string | null | undefined) => (v === undefined || v === null || v === 'null' ? '' : v.trim());
       const nama = clean(body.nama);
       const noTlp = clean(body.no_tlp);
       const nik = clean(body.nik);
@@ -107,12 +110,7 @@ export default async function penggunaRoutes(app: FastifyInstance): Promise<void
     async (request) => {
       const user = currentUser(request);
       ensureSelf(user, request.query.id);
-      // Hours of the reports that start in the current calendar month.
-      const { start, end } = monthRange(Date.now(), options.timeZone);
-      const rows = await kegiatan.inRange(user.id, start, end);
-      const ms = rows.reduce((sum, r) => sum + Math.max(0, r.date_end_ms - r.date_start_ms), 0);
-      const totalJam = Math.round((ms / 3_600_000) * 100) / 100;
-      return { totalJam, start: new Date(start).toISOString(), end: new Date(end).toISOString() };
+      return monthlyHours(kegiatan, user.id, Date.now(), options.timeZone);
     },
   );
 
@@ -143,17 +141,4 @@ export default async function penggunaRoutes(app: FastifyInstance): Promise<void
         .send(pdf);
     },
   );
-}
-
-/**
- * The app asks from the device's local midnight, so the start tells the user's time zone: a start
- * at 16:00 UTC is midnight at UTC+8. Whole-hour zones east of UTC (all of Indonesia) are recognised.
- */
-export function zoneOfLocalMidnight(startMs: number): string | null {
-  const d = new Date(startMs);
-  if (d.getUTCMinutes() !== 0 || d.getUTCSeconds() !== 0 || d.getUTCMilliseconds() !== 0) return null;
-  const hours = (24 - d.getUTCHours()) % 24;
-  if (hours === 0) return 'UTC';
-  // IANA's Etc zones count the other way round: Etc/GMT-8 is UTC+8.
-  return hours <= 14 ? `Etc/GMT-${hours}` : null;
 }

@@ -16,7 +16,8 @@ const FILE_NAME = 'aktivitas.json';
 function idText(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null;
   const text = String(value).trim();
-  return /^\d+$/.test(text) ? String(Number(text)) : text;
+  // Leading zeros go by text, so a long digit run stays itself instead of becoming "Infinity".
+  return /^\d+$/.test(text) ? text.replace(/^0+(?=\d)/, '') : text;
 }
 
 /** The packaged activity catalogue; falls back to a small fixture until the app ships one. */

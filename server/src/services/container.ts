@@ -9,6 +9,8 @@ import { Catalogue } from './catalogue';
 import { FileStore } from './file-store';
 import { LoginLimiter } from './login-limiter';
 import { RegionStore } from './region-store';
+import { KegiatanWriter } from './kegiatan-writer';
+import { SignIn } from './sign-in';
 
 export interface Services {
   options: AppOptions;
@@ -21,21 +23,28 @@ export interface Services {
   regions: RegionStore;
   catalogue: Catalogue;
   files: FileStore;
-  loginLimiter: LoginLimiter;
+  signIn: SignIn;
+  kegiatanWriter: KegiatanWriter;
 }
 
 export function createServices(options: AppOptions, db: Db): Services {
+  const users = new UsersRepository(db);
+  const tokens = new TokensRepository(db);
+  const kegiatan = new KegiatanRepository(db);
+  const files = new FileStore(options.dataDir);
+  const limiter = new LoginLimiter(db, options.loginWindowMinutes * 60_000);
   return {
     options,
     db,
-    users: new UsersRepository(db),
-    tokens: new TokensRepository(db),
-    kegiatan: new KegiatanRepository(db),
+    users,
+    tokens,
+    kegiatan,
     feeds: new FeedsRepository(db),
     settings: new SettingsRepository(db),
     regions: new RegionStore(options.assetsJsonDir),
     catalogue: new Catalogue(options.assetsJsonDir),
-    files: new FileStore(options.dataDir),
-    loginLimiter: new LoginLimiter(options.loginWindowMinutes * 60_000),
+    files,
+    signIn: new SignIn(users, tokens, limiter, options),
+    kegiatanWriter: new KegiatanWriter(kegiatan, files, options.uploadQuotaBytes),
   };
 }

@@ -55,6 +55,35 @@ export class FileStore {
     return createReadStream(this.uploadPath(storedName));
   }
 
+  /** The first bytes of a stored upload (fewer when it is shorter). */
+  async uploadHead(storedName: string, bytes: number): Promise<Buffer> {
+    const handle = await fs.open(this.uploadPath(storedName), 'r');
+    try {
+      const buffer = Buffer.alloc(bytes);
+      const { bytesRead } = await handle.read(buffer, 0, bytes, 0);
+      return buffer.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
+
+  /**
+   * Removes files under uploads/ that no row names and that are older than `minAgeMs`: left
+   * behind by a crash between writing a document and storing its row. Younger ones may belong
+   * to a form being read right now. Answers how many were removed.
+   */
+  async sweepOrphanUploads(known: Set<string>, minAgeMs: number, now = Date.now()): Promise<number> {
+    let removed = 0;
+    for (const name of await fs.readdir(this.uploadsDir)) {
+      if (known.has(name) || !STORED_NAME.test(name)) continue;
+      const stat = await fs.stat(this.uploadPath(name)).catch(() => null);
+      if (!stat?.isFile() || now - stat.mtimeMs < minAgeMs) continue;
+      await this.removeUpload(name);
+      removed++;
+    }
+    return removed;
+  }
+
   async uploadSize(storedName: string): Promise<number | null> {
     try {
       return (await fs.stat(this.uploadPath(storedName))).size;

@@ -68,6 +68,26 @@ function count(value: string | undefined, label: string): number | null {
   return Number(text);
 }
 
+const MAX_ID_TEXT = 20;
+
+function aktivitasId(value: string | undefined): string | null {
+  if (isBlank(value)) return null;
+  if (value!.trim().length > MAX_ID_TEXT) throw unprocessable('Aktivitas tidak valid');
+  return catalogueIdText(value);
+}
+
+/** The report's day as the app writes it, "DD-MM-YYYY", and a day that exists. */
+function day(value: string): string {
+  const text = value.trim();
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
+  const [d, m, y] = match ? [Number(match[1]), Number(match[2]), Number(match[3])] : [0, 0, 0];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (!match || y < 1900 || date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
+    throw unprocessable('Tanggal tidak valid (DD-MM-YYYY)');
+  }
+  return text;
+}
+
 /** ISO 8601 date and time with a zone, as the app sends instants. */
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 
@@ -100,7 +120,8 @@ export function kegiatanChanges(fields: Record<string, string>, partial: boolean
   for (const [name, code] of PLACE_PAIRS) {
     if (partial && has(name) && !has(code)) (changes as Record<string, unknown>)[code] = null;
   }
-  if (has('id_aktivitas') || !partial) changes.id_aktivitas = catalogueIdText(isNullText(fields['id_aktivitas']) ? null : fields['id_aktivitas']);
+  if (has('id_aktivitas') || !partial) changes.id_aktivitas = aktivitasId(fields['id_aktivitas']);
+  if (changes.tanggal !== undefined && changes.tanggal !== null) changes.tanggal = day(changes.tanggal);
   if (has('lat') || !partial) changes.lat = coordinate(fields['lat'], 90, 'Lintang (lat)');
   if (has('lng') || !partial) changes.lng = coordinate(fields['lng'], 180, 'Bujur (lng)');
   if (has('pria') || !partial) changes.pria = count(fields['pria'], 'Jumlah peserta pria');

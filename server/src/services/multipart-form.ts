@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, tooLarge, unprocessable } from '../errors';
-import { displayName, mediaTypeFor } from './file-names';
+import { documentType, HEAD_BYTES, UNSUPPORTED_DOCUMENT } from './document-types';
+import { displayName } from './file-names';
 import type { FileStore } from './file-store';
 import type { NewLampiran } from '../repositories/kegiatan.repository';
 
@@ -59,12 +60,12 @@ export async function readKegiatanForm(request: FastifyRequest, files: FileStore
           continue;
         }
         const name = displayName(part.filename);
-        form.documents.push({
-          lampiran: name,
-          stored_name: saved.storedName,
-          media_type: mediaTypeFor(name, part.mimetype),
-          size: saved.size,
-        });
+        const mediaType = documentType(name, part.mimetype, await files.uploadHead(saved.storedName, HEAD_BYTES));
+        if (!mediaType) {
+          await files.removeUpload(saved.storedName);
+          throw new HttpError(415, UNSUPPORTED_DOCUMENT);
+        }
+        form.documents.push({ lampiran: name, stored_name: saved.storedName, media_type: mediaType, size: saved.size });
       } else {
         if (part.valueTruncated) throw unprocessable(FIELD_TOO_LARGE);
         const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');

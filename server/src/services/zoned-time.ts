@@ -49,3 +49,16 @@ export function zonedParts(instant: number, timeZone: string) {
     year: local.getUTCFullYear(),
   };
 }
+
+/**
+ * The app asks from the device's local midnight, so the start tells the user's time zone: a start
+ * at 16:00 UTC is midnight at UTC+8. Whole-hour zones east of UTC (all of Indonesia) are recognised.
+ */
+export function zoneOfLocalMidnight(startMs: number): string | null {
+  const d = new Date(startMs);
+  if (d.getUTCMinutes() !== 0 || d.getUTCSeconds() !== 0 || d.getUTCMilliseconds() !== 0) return null;
+  const hours = (24 - d.getUTCHours()) % 24;
+  if (hours === 0) return 'UTC';
+  // IANA's Etc zones count the other way round: Etc/GMT-8 is UTC+8.
+  return hours <= 14 ? `Etc/GMT-${hours}` : null;
+}

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { CameraResultType, CameraSource, ImageOptions, Photo } from '@capacitor/camera';
 
-import { CAMERA, CameraService } from './camera.service';
+import { CameraService } from './camera.service';
+import { CAMERA } from './device-seams';
 
 function cameraAnswering(answer: () => Promise<Partial<Photo>>) {
   const getPhoto = vi.fn((_options: ImageOptions) => answer() as Promise<Photo>);

@@ -1,15 +1,11 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Camera, CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Injectable, inject } from '@angular/core';
+import { CameraResultType, CameraSource } from '@capacitor/camera';
+
+import { CAMERA } from './device-seams';
 
 export interface CameraPicture {
   dataUrl: string;
 }
-
-/** The camera plug-in, behind a plain object so tests can put a twin here. */
-export const CAMERA = new InjectionToken<Pick<CameraPlugin, 'getPhoto'>>('CAMERA', {
-  providedIn: 'root',
-  factory: () => ({ getPhoto: (options) => Camera.getPhoto(options) }),
-});
 
 /** A photo from the camera or the gallery; a cancel or a camera failure answers null. */
 @Injectable({ providedIn: 'root' })

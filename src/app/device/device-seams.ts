@@ -1,16 +1,21 @@
 import { InjectionToken } from '@angular/core';
+import { FileOpener, FileOpenerPlugin } from '@capacitor-community/file-opener';
+import { App } from '@capacitor/app';
+import { Camera, CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
+import { Network } from '@capacitor/network';
+import { PushNotifications } from '@capacitor/push-notifications';
+
+// Every platform plug-in the app uses, each replaceable in tests. Each is wrapped in a plain
+// object: handed over as is, a plug-in proxy looks like a service with a destroy hook to Angular.
 
 export type FileSystemApi = Pick<
   typeof Filesystem,
   'readdir' | 'mkdir' | 'writeFile' | 'appendFile' | 'getUri' | 'stat' | 'readFile'
 >;
 
-/**
- * The platform file system, replaceable in tests. Wrapped in a plain object: handed over as is,
- * the plugin proxy looks like a service with a destroy hook to Angular.
- */
 export const FILESYSTEM = new InjectionToken<FileSystemApi>('Filesystem', {
   providedIn: 'root',
   factory: () => ({
@@ -24,8 +29,49 @@ export const FILESYSTEM = new InjectionToken<FileSystemApi>('Filesystem', {
   }),
 });
 
-/** Whether we run as the installed phone app, replaceable in tests. */
+/** Whether we run as the installed phone app. */
 export const IS_NATIVE = new InjectionToken<() => boolean>('IsNative', {
   providedIn: 'root',
   factory: () => () => Capacitor.isNativePlatform(),
+});
+
+export const CAMERA = new InjectionToken<Pick<CameraPlugin, 'getPhoto'>>('Camera', {
+  providedIn: 'root',
+  factory: () => ({ getPhoto: (options) => Camera.getPhoto(options) }),
+});
+
+export const FILE_OPENER = new InjectionToken<Pick<FileOpenerPlugin, 'open'>>('FileOpener', {
+  providedIn: 'root',
+  factory: () => ({ open: (options) => FileOpener.open(options) }),
+});
+
+export const NETWORK = new InjectionToken<Pick<typeof Network, 'getStatus'>>('Network', {
+  providedIn: 'root',
+  factory: () => ({ getStatus: () => Network.getStatus() }),
+});
+
+export const GEOLOCATION = new InjectionToken<Pick<typeof Geolocation, 'getCurrentPosition'>>('Geolocation', {
+  providedIn: 'root',
+  factory: () => ({ getCurrentPosition: (options) => Geolocation.getCurrentPosition(options) }),
+});
+
+export type PushApi = Pick<
+  typeof PushNotifications,
+  'requestPermissions' | 'register' | 'addListener' | 'removeAllDeliveredNotifications'
+>;
+
+export const PUSH = new InjectionToken<PushApi>('PushNotifications', {
+  providedIn: 'root',
+  factory: () => ({
+    requestPermissions: () => PushNotifications.requestPermissions(),
+    register: () => PushNotifications.register(),
+    addListener: ((event: never, listener: never) => PushNotifications.addListener(event, listener)) as PushApi['addListener'],
+    removeAllDeliveredNotifications: () => PushNotifications.removeAllDeliveredNotifications(),
+  }),
+});
+
+/** The application itself: closing it from the home screen's back action. */
+export const APP = new InjectionToken<Pick<typeof App, 'exitApp'>>('App', {
+  providedIn: 'root',
+  factory: () => ({ exitApp: () => App.exitApp() }),
 });

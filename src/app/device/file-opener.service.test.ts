@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { IS_NATIVE } from './device-seams';
-import { FILE_OPENER, FileOpenerService } from './file-opener.service';
+import { FILE_OPENER, IS_NATIVE } from './device-seams';
+import { FileOpenerService } from './file-opener.service';
 import { FileStorageService } from './file-storage.service';
 import { StoredFile } from './stored-file';
 

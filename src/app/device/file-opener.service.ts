@@ -1,15 +1,8 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { FileOpener, FileOpenerPlugin } from '@capacitor-community/file-opener';
+import { Injectable, inject } from '@angular/core';
 
-import { IS_NATIVE } from './device-seams';
+import { FILE_OPENER, IS_NATIVE } from './device-seams';
 import { saveAsDownload } from './file-sharer';
 import { FileStorageService } from './file-storage.service';
-
-/** The file opener plug-in, behind a plain object so tests can put a twin here. */
-export const FILE_OPENER = new InjectionToken<Pick<FileOpenerPlugin, 'open'>>('FILE_OPENER', {
-  providedIn: 'root',
-  factory: () => ({ open: (options) => FileOpener.open(options) }),
-});
 
 // A tab showing one of these from an object URL would run its scripts with the app's own rights.
 const SCRIPTABLE = new Set(['text/html', 'application/xhtml+xml', 'image/svg+xml', 'text/xml', 'application/xml']);

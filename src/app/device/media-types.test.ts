@@ -1,11 +1,10 @@
 import { ALLOWED_DOCUMENT_TYPES, FILE_EXTENSION_HEADERS, allowDocument, mediaTypeOfFileName } from './media-types';
 
 describe('media tables', () => {
-  it('has the 70 extensions and the 15 allowed document types', () => {
-    expect(Object.keys(FILE_EXTENSION_HEADERS)).toHaveLength(70);
-    expect(ALLOWED_DOCUMENT_TYPES).toHaveLength(15);
-    expect(new Set(ALLOWED_DOCUMENT_TYPES).size).toBe(15);
-    // Every allowed type can also be opened again from its extension.
+  it('lists each allowed document type once, and each can be opened again from its extension', () => {
+    expect(new Set(ALLOWED_DOCUMENT_TYPES).size).toBe(ALLOWED_DOCUMENT_TYPES.length);
+    // Extensions are looked up as written: lower case, without the dot.
+    for (const extension of Object.keys(FILE_EXTENSION_HEADERS)) expect(extension).toMatch(/^[a-z0-9]+$/);
     const known = new Set(Object.values(FILE_EXTENSION_HEADERS));
     for (const type of ALLOWED_DOCUMENT_TYPES) expect(known).toContain(type);
   });

@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
-import { ConnectionStatus, Network } from '@capacitor/network';
+import { Injectable, inject } from '@angular/core';
+import { ConnectionStatus } from '@capacitor/network';
+
+import { NETWORK } from './device-seams';
 
 export type NetworkSnapshot = Pick<ConnectionStatus, 'connected'> & Partial<ConnectionStatus>;
 
@@ -9,9 +11,10 @@ export type NetworkSnapshot = Pick<ConnectionStatus, 'connected'> & Partial<Conn
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
+  private readonly plugin = inject(NETWORK);
   network: NetworkSnapshot = { connected: false };
 
   async getNetworkStatus(): Promise<void> {
-    this.network = await Network.getStatus();
+    this.network = await this.plugin.getStatus();
   }
 }

@@ -1,15 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CameraService } from '../device/camera.service';
+import { IS_NATIVE } from '../device/device-seams';
 import { FileStorageService } from '../device/file-storage.service';
 import { dateAktivitas, normalizeForm } from '../device/formatting';
 import { scaleDataURL } from '../device/image-scaling';
 import { FILE_EXTENSION_HEADERS, allowDocument } from '../device/media-types';
 import { NetworkService, NetworkSnapshot } from '../device/network.service';
-import { isHybrid } from '../device/platform';
 import { PositionService } from '../device/position.service';
 import { StoredFile } from '../device/stored-file';
 import { AktivitasCopyService } from '../reference/aktivitas-copy.service';
+import { ProvinceCache } from '../reference/province-cache';
 import { QueuedKegiatan } from '../reports/kegiatan-record';
 import { DraftQueueService } from '../reports/queue/draft-queue.service';
 import { LocalStoreService } from '../session/store/local-store.service';
@@ -19,8 +20,8 @@ import { PresenterChannels } from './presenters/presenter-channels';
 import { ConfirmOptions } from './presenters/presenter-requests';
 
 /**
- * The one shared door to presenters, store, device and formatting. It holds no logic of its own
- * beyond the province cache: every member hands over to the focused service behind it.
+ * The screens' one shared door to presenters, store, device and formatting. It holds no logic of
+ * its own: every member hands over to the focused service behind it.
  */
 @Injectable({ providedIn: 'root' })
 export class HelperService {
@@ -33,7 +34,8 @@ export class HelperService {
   private readonly camera = inject(CameraService);
   private readonly position = inject(PositionService);
   private readonly queue = inject(DraftQueueService);
-  private provinsi: unknown[] = [];
+  private readonly provinces = inject(ProvinceCache);
+  private readonly isNative = inject(IS_NATIVE);
 
   readonly FILE_EXTENSION_HEADERS = FILE_EXTENSION_HEADERS;
 
@@ -107,7 +109,8 @@ export class HelperService {
     return this.networkService.network;
   }
   getNetworkStatus = () => this.networkService.getNetworkStatus();
-  isHybrid = () => isHybrid();
+  /** True when running as the installed phone app, false in a desktop browser. */
+  isHybrid = () => this.isNative();
 
   // Data folder, camera and position
   readdir = () => this.files.readdir();
@@ -124,12 +127,8 @@ export class HelperService {
   readAktivitasFromStorage = () => this.aktivitasCopy.read();
 
   // Province cache, loaded once at start
-  setProvinsi(rows: unknown[]): void {
-    this.provinsi = rows;
-  }
-  getProvinsi<T = unknown>(): T[] {
-    return structuredClone(this.provinsi) as T[];
-  }
+  setProvinsi = (rows: unknown[]) => this.provinces.set(rows);
+  getProvinsi = <T = unknown>() => this.provinces.get<T>();
 
   // Formatting
   allowDocument = (mediaType: string) => allowDocument(mediaType);

@@ -1,27 +1,35 @@
 import { TestBed } from '@angular/core/testing';
 
+import { IS_NATIVE, PUSH, PushApi } from '../device/device-seams';
 import { settingsAndStore } from '../testing/test-providers';
 import { HelperService } from './helper.service';
-import { PUSH, PushApi, PushListener } from './push-listener';
+import { PushListener } from './push-listener';
 
-function setup() {
+type Listener = (payload: unknown) => void;
+
+function setup({ native = false, permission = 'granted' }: { native?: boolean; permission?: string } = {}) {
+  const listeners = new Map<string, Listener>();
   const push = {
-    requestPermissions: vi.fn(),
-    register: vi.fn(),
-    addListener: vi.fn(),
+    requestPermissions: vi.fn().mockResolvedValue({ receive: permission }),
+    register: vi.fn().mockResolvedValue(undefined),
+    addListener: vi.fn(async (event: string, listener: Listener) => {
+      listeners.set(event, listener);
+      return { remove: async () => undefined };
+    }),
     removeAllDeliveredNotifications: vi.fn().mockResolvedValue(undefined),
   };
   TestBed.configureTestingModule({
     providers: [
       ...settingsAndStore(),
       { provide: PUSH, useValue: push as unknown as PushApi },
+      { provide: IS_NATIVE, useValue: () => native },
     ],
   });
-  const removed = push.removeAllDeliveredNotifications;
   const helper = TestBed.inject(HelperService);
   let reread = 0;
   helper.emitterFCM.subscribe(() => reread++);
-  return { push: TestBed.inject(PushListener), api: push, helper, removed, reread: () => reread };
+  const settled = () => new Promise((r) => setTimeout(r, 0));
+  return { listener: TestBed.inject(PushListener), api: push, helper, listeners, settled, reread: () => reread };
 }
 
 describe('PushListener.received', () => {
@@ -32,24 +40,47 @@ describe('PushListener.received', () => {
     ['promo', { berita: 0, info: 0, socialShare: 0 }],
     [undefined, { berita: 0, info: 0, socialShare: 0 }],
   ])('a notification of type %s counts %j, re-reads the badges and clears the tray', (type, counts) => {
-    const { push, helper, removed, reread } = setup();
-    push.received({ data: type === undefined ? undefined : { type } });
+    const { listener, api, helper, reread } = setup();
+    listener.received({ data: type === undefined ? undefined : { type } });
     expect({ berita: helper.getBerita(), info: helper.getInfo(), socialShare: helper.getSocialShare() }).toEqual(counts);
     expect(reread()).toBe(1);
-    expect(removed).toHaveBeenCalledOnce();
+    expect(api.removeAllDeliveredNotifications).toHaveBeenCalledOnce();
   });
 
   it('adds to a stored counter', () => {
-    const { push, helper } = setup();
+    const { listener, helper } = setup();
     helper.setInfo(4);
-    push.received({ data: { type: 'info' } });
+    listener.received({ data: { type: 'info' } });
     expect(helper.getInfo()).toBe(5);
   });
+});
 
-  it('does nothing in a desktop browser', () => {
-    const { push, api } = setup();
-    push.start();
+describe('PushListener.start', () => {
+  it('does nothing in a desktop browser', async () => {
+    const { listener, api, settled } = setup();
+    listener.start();
+    await settled();
     expect(api.requestPermissions).not.toHaveBeenCalled();
     expect(api.addListener).not.toHaveBeenCalled();
+  });
+
+  it('on the phone registers once allowed, stores the token it is given and counts what arrives', async () => {
+    const { listener, api, helper, listeners, settled } = setup({ native: true });
+    listener.start();
+    await settled();
+    expect(api.register).toHaveBeenCalledOnce();
+    listeners.get('registration')?.({ value: 'tok-1' });
+    expect(helper.decryptFCM()).toEqual({ value: 'tok-1' });
+    listeners.get('pushNotificationReceived')?.({ data: { type: 'berita' } });
+    expect(helper.getBerita()).toBe(1);
+  });
+
+  it('on the phone does not register when the user refuses, but still listens', async () => {
+    const { listener, api, listeners, settled } = setup({ native: true, permission: 'denied' });
+    listener.start();
+    await settled();
+    expect(api.requestPermissions).toHaveBeenCalledOnce();
+    expect(api.register).not.toHaveBeenCalled();
+    expect([...listeners.keys()]).toContain('pushNotificationReceived');
   });
 });

@@ -1,32 +1,18 @@
-import { InjectionToken, Injectable, inject } from '@angular/core';
-import { PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
+import { Injectable, inject } from '@angular/core';
+import { PushNotificationSchema } from '@capacitor/push-notifications';
 
+import { IS_NATIVE, PUSH } from '../device/device-seams';
 import { HelperService } from './helper.service';
-
-export type PushApi = Pick<
-  typeof PushNotifications,
-  'requestPermissions' | 'register' | 'addListener' | 'removeAllDeliveredNotifications'
->;
-
-/** The push service, replaceable in tests; a plain object so Angular does not treat the plugin as a service. */
-export const PUSH = new InjectionToken<PushApi>('PushNotifications', {
-  providedIn: 'root',
-  factory: () => ({
-    requestPermissions: () => PushNotifications.requestPermissions(),
-    register: () => PushNotifications.register(),
-    addListener: ((event: never, listener: never) => PushNotifications.addListener(event, listener)) as PushApi['addListener'],
-    removeAllDeliveredNotifications: () => PushNotifications.removeAllDeliveredNotifications(),
-  }),
-});
 
 /** Push registration and the unread counters; the desktop browser has no push service. */
 @Injectable({ providedIn: 'root' })
 export class PushListener {
   private readonly helper = inject(HelperService);
   private readonly push = inject(PUSH);
+  private readonly isNative = inject(IS_NATIVE);
 
   start(): void {
-    if (!this.helper.isHybrid()) return;
+    if (!this.isNative()) return;
     this.listen().catch((error: unknown) => console.error('Push listeners failed: ' + String(error)));
     this.push.requestPermissions()
       .then((permission) => (permission.receive === 'granted' ? this.push.register() : undefined))

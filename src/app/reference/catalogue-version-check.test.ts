@@ -1,44 +1,36 @@
 import { TestBed } from '@angular/core/testing';
 
-import { HelperService } from '../frame/helper.service';
-import { KegiatanService } from '../reports/kegiatan.service';
+import { LocalStoreService } from '../session/store/local-store.service';
+import { settingsAndStore } from '../testing/test-providers';
+import { CatalogueService } from './catalogue.service';
 import { CatalogueVersionCheck, catalogueCheckDue } from './catalogue-version-check';
 
 function setup({ stored, server = 3, writeFails = false }: { stored?: unknown; server?: unknown; writeFails?: boolean }) {
-  let version = stored === undefined ? null : { data: { version: stored } };
   const written: string[] = [];
-  const helper = {
-    decryptVersion: vi.fn(() => version),
-    encryptVersion: vi.fn((v: typeof version) => {
-      version = v;
-      return true;
-    }),
-    writeAktivitasToStorage: vi.fn(async (text: string) => {
+  const catalogue = [{ id: '1', id_aktivitas: null, title: 'A', jabatan: 'PLD' }];
+  const service = {
+    syncVersion: vi.fn(async () => ({ data: { version: server } })),
+    getAktivitas: vi.fn(async () => ({ data: catalogue })),
+    writeCopy: vi.fn(async (text: string) => {
       if (writeFails) throw new Error('disk full');
       written.push(text);
       return { uri: 'aktivitas.text' };
     }),
   };
-  const catalogue = [{ id: '1', id_aktivitas: null, title: 'A', jabatan: 'PLD' }];
-  const kegiatan = {
-    syncVersion: vi.fn(async () => ({ data: { version: server } })),
-    getAktivitas: vi.fn(async () => ({ data: catalogue })),
-  };
   TestBed.configureTestingModule({
-    providers: [
-      CatalogueVersionCheck,
-      { provide: HelperService, useValue: helper },
-      { provide: KegiatanService, useValue: kegiatan },
-    ],
+    providers: [...settingsAndStore(), CatalogueVersionCheck, { provide: CatalogueService, useValue: service }],
   });
-  return { check: TestBed.inject(CatalogueVersionCheck), helper, kegiatan, written, version: () => version, catalogue };
+  const store = TestBed.inject(LocalStoreService);
+  if (stored !== undefined) store.encryptVersion({ data: { version: stored } });
+  const version = () => store.decryptVersion();
+  return { check: TestBed.inject(CatalogueVersionCheck), catalogueApi: service, written, version, catalogue };
 }
 
 describe('CatalogueVersionCheck', () => {
   it('fetches and stores the catalogue when no version is stored, then records the version', async () => {
-    const { check, kegiatan, written, version, catalogue } = setup({});
+    const { check, catalogueApi, written, version, catalogue } = setup({});
     await check.run();
-    expect(kegiatan.getAktivitas).toHaveBeenCalledOnce();
+    expect(catalogueApi.getAktivitas).toHaveBeenCalledOnce();
     expect(written).toEqual([JSON.stringify(catalogue)]);
     expect(version()).toEqual({ data: { version: 3 } });
   });
@@ -47,37 +39,36 @@ describe('CatalogueVersionCheck', () => {
     ['the same number', 3, 3],
     ['its decimal text', '3', 3],
   ])('does not fetch when the stored version is %s', async (_, stored, server) => {
-    const { check, kegiatan } = setup({ stored, server });
+    const { check, catalogueApi } = setup({ stored, server });
     await check.run();
-    expect(kegiatan.syncVersion).toHaveBeenCalledOnce();
-    expect(kegiatan.getAktivitas).not.toHaveBeenCalled();
+    expect(catalogueApi.syncVersion).toHaveBeenCalledOnce();
+    expect(catalogueApi.getAktivitas).not.toHaveBeenCalled();
   });
 
   it('fetches again when the server announces another version', async () => {
-    const { check, kegiatan, version } = setup({ stored: 3, server: 4 });
+    const { check, catalogueApi, version } = setup({ stored: 3, server: 4 });
     await check.run();
-    expect(kegiatan.getAktivitas).toHaveBeenCalledOnce();
+    expect(catalogueApi.getAktivitas).toHaveBeenCalledOnce();
     expect(version()).toEqual({ data: { version: 4 } });
   });
 
   it('keeps the old version when the copy cannot be written, so the next check fetches again', async () => {
-    const { check, kegiatan, helper, version } = setup({ stored: 3, server: 4, writeFails: true });
+    const { check, catalogueApi, version } = setup({ stored: 3, server: 4, writeFails: true });
     await check.run();
-    expect(helper.encryptVersion).not.toHaveBeenCalled();
     expect(version()).toEqual({ data: { version: 3 } });
     await check.run();
-    expect(kegiatan.getAktivitas).toHaveBeenCalledTimes(2);
+    expect(catalogueApi.getAktivitas).toHaveBeenCalledTimes(2);
   });
 
   it('stores nothing when a request fails', async () => {
-    const { check, kegiatan, helper } = setup({});
-    kegiatan.getAktivitas.mockRejectedValueOnce({ status: 500 });
+    const { check, catalogueApi, version } = setup({});
+    catalogueApi.getAktivitas.mockRejectedValueOnce({ status: 500 });
     await check.run();
-    expect(helper.writeAktivitasToStorage).not.toHaveBeenCalled();
-    expect(helper.encryptVersion).not.toHaveBeenCalled();
-    kegiatan.syncVersion.mockRejectedValueOnce({ status: 0 });
+    expect(catalogueApi.writeCopy).not.toHaveBeenCalled();
+    expect(version()).toBeNull();
+    catalogueApi.syncVersion.mockRejectedValueOnce({ status: 0 });
     await check.run();
-    expect(kegiatan.getAktivitas).toHaveBeenCalledOnce();
+    expect(catalogueApi.getAktivitas).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
-import { HelperService } from '../frame/helper.service';
 import { failureText } from '../frame/server/failure-text';
 import { AuthRecord } from '../session/auth-record';
-import { KegiatanService } from '../reports/kegiatan.service';
+import { LocalStoreService } from '../session/store/local-store.service';
 import { sameVersion } from './aktivitas-level';
+import { CatalogueService } from './catalogue.service';
 
 /**
  * Keeps the local catalogue copy in step with the server's version. The version is recorded only
@@ -12,17 +12,17 @@ import { sameVersion } from './aktivitas-level';
  */
 @Injectable()
 export class CatalogueVersionCheck {
-  private readonly helper = inject(HelperService);
-  private readonly kegiatan = inject(KegiatanService);
+  private readonly catalogue = inject(CatalogueService);
+  private readonly store = inject(LocalStoreService);
 
   async run(): Promise<void> {
     try {
-      const reply = await this.kegiatan.syncVersion();
-      const stored = this.helper.decryptVersion<{ data?: { version?: unknown } }>();
+      const reply = await this.catalogue.syncVersion();
+      const stored = this.store.decryptVersion<{ data?: { version?: unknown } }>();
       if (stored && sameVersion(stored.data?.version, reply?.data?.version)) return;
-      const catalogue = await this.kegiatan.getAktivitas();
-      await this.helper.writeAktivitasToStorage(JSON.stringify(catalogue.data));
-      this.helper.encryptVersion(reply);
+      const catalogue = await this.catalogue.getAktivitas();
+      await this.catalogue.writeCopy(JSON.stringify(catalogue.data));
+      this.store.encryptVersion(reply);
     } catch (error) {
       // Failed requests were already reported by the request pipeline.
       console.error('Catalogue version check stopped: ' + failureText(error));

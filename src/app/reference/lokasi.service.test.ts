@@ -5,11 +5,11 @@ import { TestBed } from '@angular/core/testing';
 import kabupatenFile from '../../assets/json/master_kabupaten.json';
 import { environment } from '../../environments/environment';
 import { NetworkService } from '../device/network.service';
-import { APP_SETTINGS } from '../frame/app-settings';
 import { LokasiService } from './lokasi.service';
 import { REGION_FILES } from './region-files';
 import { CodeMember, RegionIndex, filterRows } from './region-index';
 import { KecamatanRow } from './region-rows';
+import { settings } from '../testing/test-providers';
 
 const row = (id: number, id_prov: string, id_kab: string, id_kec: string): KecamatanRow => ({
   id,
@@ -40,11 +40,12 @@ describe('region matching', () => {
     expect(filterRows(KECAMATAN, KEC_MEMBERS, query).map((r) => r.id)).toEqual(ids);
   });
 
-  it('gives the 23 regencies of Aceh from the shipped file', () => {
+  it('gives every regency of Aceh from the shipped file, and only those', () => {
     const index = new RegionIndex(kabupatenFile, ['id_prov']);
     const aceh = index.lookup({ id_prov: '11' });
-    expect(aceh).toHaveLength(23);
+    expect(aceh.length).toBeGreaterThan(0);
     expect(aceh.every((r) => r.id_kab.startsWith('11'))).toBe(true);
+    expect(aceh.length).toBe(kabupatenFile.filter((r) => r.id_kab.startsWith('11')).length);
   });
 
   it('answers a fresh list each time', () => {
@@ -56,7 +57,7 @@ describe('region matching', () => {
 
 function setup(connected: boolean) {
   TestBed.configureTestingModule({
-    providers: [{ provide: APP_SETTINGS, useValue: environment }, provideHttpClient(), provideHttpClientTesting()],
+    providers: [...settings(), provideHttpClient(), provideHttpClientTesting()],
   });
   TestBed.inject(NetworkService).network = { connected };
   return { lokasi: TestBed.inject(LokasiService), backend: TestBed.inject(HttpTestingController) };

@@ -1,16 +1,9 @@
-import { HelperService } from '../frame/helper.service';
+import { Deferred, deferred } from '../testing/deferred';
 import { LokasiService } from './lokasi.service';
 import { RegionCascade } from './region-cascade';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 function setup() {
-  const calls: { level: string; query: unknown; answer: ReturnType<typeof deferred<{ data: object[] }>> }[] = [];
+  const calls: { level: string; query: unknown; answer: Deferred<{ data: object[] }> }[] = [];
   const make = (level: string) => (query: unknown) => {
     const answer = deferred<{ data: object[] }>();
     calls.push({ level, query, answer });
@@ -18,11 +11,11 @@ function setup() {
   };
   const lokasi = { getKabupaten: make('kab'), getKecamatan: make('kec'), getDesa: make('desa') } as unknown as LokasiService;
   const loading: boolean[] = [];
-  const helper = {
-    getProvinsi: () => [{ id: 1, id_prov: '31', nama_prov: 'DKI JAKARTA' }],
-    loading: (use: boolean) => loading.push(use),
-  } as unknown as HelperService;
-  return { cascade: new RegionCascade(lokasi, helper), calls, loading };
+  const ports = {
+    provinsi: () => [{ id: 1, id_prov: '31', nama_prov: 'DKI JAKARTA' }],
+    loading: (use: boolean) => void loading.push(use),
+  };
+  return { cascade: new RegionCascade(lokasi, ports), calls, loading };
 }
 
 describe('RegionCascade', () => {

@@ -1,5 +1,4 @@
 import { failureText } from '../frame/server/failure-text';
-import { HelperService } from '../frame/helper.service';
 import { LokasiService } from './lokasi.service';
 import { DesaRow, KabupatenRow, KecamatanRow, ProvinsiRow, RegionAnswer, RegionQuery } from './region-rows';
 
@@ -11,6 +10,12 @@ export interface RegionCodes {
 }
 
 type Level = 'kabupaten' | 'kecamatan' | 'desa';
+
+export interface RegionCascadePorts {
+  /** The province list, the cascade's own copy. */
+  provinsi: () => ProvinsiRow[];
+  loading: (use: boolean) => void;
+}
 
 /**
  * The four place selectors of the report forms. A user's choice clears the levels below it and
@@ -30,11 +35,11 @@ export class RegionCascade {
 
   constructor(
     private readonly lokasi: LokasiService,
-    private readonly helper: HelperService,
+    private readonly ports: RegionCascadePorts,
     /** Called after a list changed, for screens that redraw by hand. */
     private readonly changed: () => void = () => undefined,
   ) {
-    this.provinsi = helper.getProvinsi<ProvinsiRow>();
+    this.provinsi = ports.provinsi();
   }
 
   chooseProvinsi(code: string, indicator = true): Promise<void> {
@@ -83,7 +88,7 @@ export class RegionCascade {
 
   private async load(level: Level, query: RegionQuery, indicator: boolean): Promise<void> {
     const ticket = ++this.latest[level];
-    if (indicator) this.helper.loading(true);
+    if (indicator) this.ports.loading(true);
     try {
       const answer = await this.lookup(level, query);
       if (ticket !== this.latest[level]) return;
@@ -92,7 +97,7 @@ export class RegionCascade {
     } catch (error) {
       console.error('Region lookup failed: ' + failureText(error));
     } finally {
-      if (indicator) this.helper.loading(false);
+      if (indicator) this.ports.loading(false);
     }
   }
 

@@ -5,7 +5,6 @@ import { TestBed } from '@angular/core/testing';
 import { FileStorageService } from '../device/file-storage.service';
 import { NetworkService } from '../device/network.service';
 import { StoredFile } from '../device/stored-file';
-import { HelperService } from '../frame/helper.service';
 import { LocalStoreService } from '../session/store/local-store.service';
 import { settingsAndStore } from '../testing/test-providers';
 import { KegiatanService } from './kegiatan.service';
@@ -33,7 +32,6 @@ function setup(connected: boolean) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: FileStorageService, useValue: folder },
-      { provide: HelperService, useValue: {} },
     ],
   });
   TestBed.inject(NetworkService).network = { connected };

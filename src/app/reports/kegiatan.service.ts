@@ -1,14 +1,11 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import { NetworkService } from '../device/network.service';
-import { HelperService } from '../frame/helper.service';
 import { ApiClient } from '../frame/server/api-client';
 import { ENDPOINTS } from '../frame/server/endpoints';
 import { ListEnvelope, SearchParams } from '../frame/server/search-params';
-import { AktivitasEntry, CatalogueVersionReply, PACKAGED_CATALOGUE } from '../reference/aktivitas-entry';
-import { aktivitasLevel } from '../reference/aktivitas-level';
+import { AktivitasEntry, CatalogueVersionReply } from '../reference/aktivitas-entry';
+import { CatalogueService } from '../reference/catalogue.service';
 import { KegiatanRecord, QueuedKegiatan } from './kegiatan-record';
 import { multipartBody } from './multipart-body';
 import { DraftDocuments } from './queue/draft-documents';
@@ -42,36 +39,23 @@ export interface KegiatanReply {
 @Injectable()
 export class KegiatanService {
   private readonly api = inject(ApiClient);
-  private readonly http = inject(HttpClient);
-  private readonly helper = inject(HelperService);
+  private readonly catalogue = inject(CatalogueService);
   private readonly network = inject(NetworkService);
   private readonly queue = inject(DraftQueueService);
   private readonly documents = inject(DraftDocuments);
 
-  // Activity catalogue
+  // Activity catalogue, kept in reference/
 
   syncVersion(): Promise<CatalogueVersionReply> {
-    return this.api.get(ENDPOINTS.kegiatan.aktivitasVersion);
+    return this.catalogue.syncVersion();
   }
 
   getAktivitas(): Promise<{ data?: AktivitasEntry[] }> {
-    return this.api.get(ENDPOINTS.kegiatan.getAktivitas);
+    return this.catalogue.getAktivitas();
   }
 
-  /** One level of the signed-in user's tree; the local copy first, the packaged file when it is unusable. */
-  async searchAktivitas(query: { id_aktivitas?: string | number | null } = {}): Promise<{ data: AktivitasEntry[] }> {
-    const jabatan = this.helper.getAuthorization().data?.jabatan;
-    return { data: aktivitasLevel(await this.catalogue(), jabatan, query.id_aktivitas) };
-  }
-
-  private async catalogue(): Promise<AktivitasEntry[]> {
-    try {
-      const copy = await this.helper.readAktivitasFromStorage();
-      if (Array.isArray(copy)) return copy as AktivitasEntry[];
-    } catch {
-      // No usable copy yet: the packaged catalogue stands in.
-    }
-    return firstValueFrom(this.http.get<AktivitasEntry[]>(PACKAGED_CATALOGUE));
+  searchAktivitas(query: { id_aktivitas?: string | number | null } = {}): Promise<{ data: AktivitasEntry[] }> {
+    return this.catalogue.searchAktivitas(query);
   }
 
   // Reports

@@ -71,14 +71,14 @@ const REPLACE = { replaceUrl: true };
 describe('AuthService.verifyAuth', () => {
   it.each([
     ['connected, token, server yes', true, WITH_DATA, 'yes', true, [], true],
-    ['connected, token, server no', true, WITH_DATA, 'no', false, [['login', REPLACE]], false],
-    ['connected, token, server fails', true, WITH_DATA, 'failure', false, [['login', REPLACE]], false],
-    ['connected, no token', true, DATA_NO_TOKEN, 'not asked', false, [['login', REPLACE]], true],
-    ['connected, nothing stored', true, null, 'not asked', false, [['login', REPLACE]], true],
+    ['connected, token, server no', true, WITH_DATA, 'no', false, [['/login', REPLACE]], false],
+    ['connected, token, server fails', true, WITH_DATA, 'failure', false, [['/login', REPLACE]], false],
+    ['connected, no token', true, DATA_NO_TOKEN, 'not asked', false, [['/login', REPLACE]], true],
+    ['connected, nothing stored', true, null, 'not asked', false, [['/login', REPLACE]], true],
     ['offline, record with data', false, WITH_DATA, 'not asked', true, [], true],
     ['offline, data without token', false, DATA_NO_TOKEN, 'not asked', true, [], true],
-    ['offline, token without data', false, TOKEN_ONLY, 'not asked', false, [['login', REPLACE]], true],
-    ['offline, nothing stored', false, null, 'not asked', false, [['login', REPLACE]], true],
+    ['offline, token without data', false, TOKEN_ONLY, 'not asked', false, [['/login', REPLACE]], true],
+    ['offline, nothing stored', false, null, 'not asked', false, [['/login', REPLACE]], true],
   ] as const)('%s', async (_, connected, record, server, answer, navigation, credentialsKept) => {
     const outcome = await check('verifyAuth', connected, record, server);
     expect(outcome.result).toBe(answer);
@@ -90,11 +90,11 @@ describe('AuthService.verifyAuth', () => {
 
 describe('AuthService.verifyUnAuth', () => {
   it.each([
-    ['connected, token, server yes', true, WITH_DATA, 'yes', false, [['auth', REPLACE]], true],
+    ['connected, token, server yes', true, WITH_DATA, 'yes', false, [['/auth', REPLACE]], true],
     ['connected, token, server no', true, WITH_DATA, 'no', true, [], false],
     ['connected, token, server fails', true, WITH_DATA, 'failure', true, [], false],
     ['connected, no token', true, DATA_NO_TOKEN, 'not asked', true, [], true],
-    ['offline, record with data', false, WITH_DATA, 'not asked', false, [['auth', REPLACE]], true],
+    ['offline, record with data', false, WITH_DATA, 'not asked', false, [['/auth', REPLACE]], true],
     ['offline, token without data', false, TOKEN_ONLY, 'not asked', true, [], false],
     ['offline, nothing stored', false, null, 'not asked', true, [], false],
   ] as const)('%s', async (_, connected, record, server, answer, navigation, credentialsKept) => {
@@ -129,6 +129,6 @@ describe('AuthService requests', () => {
     expect(clearDetail).toHaveBeenCalledOnce();
     expect(store.getAuthorization()).toEqual({ token: null });
     expect(store.decryptFCM()).toEqual({ value: 'push' });
-    expect(navigate).toHaveBeenCalledWith(['login'], REPLACE);
+    expect(navigate).toHaveBeenCalledWith(['/login'], REPLACE);
   });
 });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { NetworkService } from '../device/network.service';
+import { ADDRESSES } from '../frame/addresses';
 import { ApiClient } from '../frame/server/api-client';
 import { ENDPOINTS } from '../frame/server/endpoints';
 import { failureText } from '../frame/server/failure-text';
@@ -62,24 +63,24 @@ export class AuthService {
   async verifyAuth(): Promise<boolean> {
     const record = this.getAuthorization();
     if (!this.network.network.connected) {
-      return hasData(record) ? true : this.answerThenGo(false, 'login');
+      return hasData(record) ? true : this.answerThenGo(false, ADDRESSES.login);
     }
-    if (!hasToken(record)) return this.answerThenGo(false, 'login');
+    if (!hasToken(record)) return this.answerThenGo(false, ADDRESSES.login);
     if ((await this.verify()) === 'yes') return true;
     this.unSetAuthorization();
-    return this.answerThenGo(false, 'login');
+    return this.answerThenGo(false, ADDRESSES.login);
   }
 
   /** Guard of the login screen. */
   async verifyUnAuth(): Promise<boolean> {
     const record = this.getAuthorization();
     if (!this.network.network.connected) {
-      if (hasData(record)) return this.answerThenGo(false, 'auth');
+      if (hasData(record)) return this.answerThenGo(false, ADDRESSES.auth);
       this.unSetAuthorization();
       return true;
     }
     if (!hasToken(record)) return true;
-    if ((await this.verify()) === 'yes') return this.answerThenGo(false, 'auth');
+    if ((await this.verify()) === 'yes') return this.answerThenGo(false, ADDRESSES.auth);
     this.unSetAuthorization();
     return true;
   }
@@ -93,7 +94,7 @@ export class AuthService {
     }
     clearDetail();
     this.unSetAuthorization();
-    await this.router.navigate(['login'], { replaceUrl: true });
+    await this.router.navigate([ADDRESSES.login], { replaceUrl: true });
   }
 
   private async verify(): Promise<Verdict> {
@@ -105,7 +106,7 @@ export class AuthService {
   }
 
   /** The guard's answer comes first; the navigation starts after the refused one has ended. */
-  private answerThenGo(answer: boolean, path: 'login' | 'auth'): boolean {
+  private answerThenGo(answer: boolean, path: typeof ADDRESSES.login | typeof ADDRESSES.auth): boolean {
     setTimeout(() => void this.router.navigate([path], { replaceUrl: true }));
     return answer;
   }

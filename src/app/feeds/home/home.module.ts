@@ -7,14 +7,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { register as registerSwiper } from 'swiper/element/bundle';
 
 import { PageHeaderComponent } from '../../frame/page-header/page-header.component';
-import { FallbackImgDirective } from '../../frame/ui/fallback-img.directive';
+import { FrameUiModule } from '../../frame/ui/frame-ui.module';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomeMemory, HomePage } from './home.page';
 
 registerSwiper();
 
 @NgModule({
-  imports: [HomePageRoutingModule, PageHeaderComponent, FallbackImgDirective, IonContent, IonCard, IonCardHeader, IonCardTitle, IonButton],
+  imports: [HomePageRoutingModule, PageHeaderComponent, FrameUiModule, IonContent, IonCard, IonCardHeader, IonCardTitle, IonButton],
   declarations: [HomePage],
   providers: [HomeMemory],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

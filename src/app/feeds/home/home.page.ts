@@ -1,7 +1,7 @@
 import { Component, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { App } from '@capacitor/app';
 
+import { APP } from '../../device/device-seams';
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
 import { HelperService } from '../../frame/helper.service';
@@ -48,8 +48,9 @@ export class HomePage {
   private entry = 0;
 
   constructor() {
+    const app = inject(APP);
     inject(BackActionService).register(ADDRESSES.home, () =>
-      this.helper.confirm({ title: 'Keluar Aplikasi', text: 'Apakah Anda Yakin?', cb: () => void App.exitApp() }),
+      this.helper.confirm({ title: 'Keluar Aplikasi', text: 'Apakah Anda Yakin?', cb: () => void app.exitApp() }),
     );
   }
 

@@ -1,20 +1,14 @@
 import { ListEnvelope, SearchParams } from '../../frame/server/search-params';
+import { Deferred, deferred } from '../../testing/deferred';
 import { FeedItem } from '../feed-item';
 import { PagedFeed, atBottom, countOf } from './paged-feed';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 const rows = (from: number, n: number): FeedItem[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: 'Berita ' + (from + i), banner: 'b' + (from + i) + '.png', img: 'i.png' }));
 
 function setup() {
   const asked: SearchParams[] = [];
-  const replies: ReturnType<typeof deferred<ListEnvelope<FeedItem>>>[] = [];
+  const replies: Deferred<ListEnvelope<FeedItem>>[] = [];
   const loading: boolean[] = [];
   const feed = new PagedFeed({
     search: (params) => {

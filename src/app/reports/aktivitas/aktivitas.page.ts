@@ -9,6 +9,7 @@ import { confirmThen } from '../../frame/presenters/confirm-then';
 import { AktivitasEntry } from '../../reference/aktivitas-entry';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';
+import { ProvinsiRow } from '../../reference/region-rows';
 import { KegiatanService } from '../kegiatan.service';
 import { DOCUMENTS_REFUSED, documentsRefused, filledSlots } from '../form/document-slots';
 import { assembleEntry } from '../form/entry-record';
@@ -39,7 +40,7 @@ export class AktivitasPage {
     (query) => this.kegiatan.searchAktivitas(query),
     (use) => this.helper.loading(use),
   );
-  cascade = new RegionCascade(this.lokasi, this.helper);
+  cascade = this.newCascade();
   form = ReportFormModel.empty();
   position: { lat: number; lng: number } | null = null;
 
@@ -52,7 +53,7 @@ export class AktivitasPage {
     this.helper.clearDetail();
     void this.locate();
     this.connected = this.helper.network.connected;
-    this.cascade = new RegionCascade(this.lokasi, this.helper);
+    this.cascade = this.newCascade();
     const user = this.helper.getAuthorization().data;
     void this.cascade.preselect({
       id_prov: user?.id_prov ?? '',
@@ -66,6 +67,13 @@ export class AktivitasPage {
   async openEntry(entry: AktivitasEntry): Promise<void> {
     await this.walk.open({ id_aktivitas: entry.id });
     if (this.walk.chosen) this.form.resetFields();
+  }
+
+  private newCascade(): RegionCascade {
+    return new RegionCascade(this.lokasi, {
+      provinsi: () => this.helper.getProvinsi<ProvinsiRow>(),
+      loading: (use) => this.helper.loading(use),
+    });
   }
 
   back(): void {

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, key, person } from 'ionicons/icons';
 
+import { ADDRESSES } from '../../frame/addresses';
 import { HelperService } from '../../frame/helper.service';
 import { hiddenPassword } from '../../frame/password-visibility';
 import { failureText } from '../../frame/server/failure-text';
@@ -42,7 +43,7 @@ export class LoginPage {
     try {
       const record = await this.auth.login({ nik: this.nik, password: this.password });
       this.auth.setAuthorization(record);
-      await this.router.navigate(['auth'], { replaceUrl: true });
+      await this.router.navigate([ADDRESSES.auth], { replaceUrl: true });
     } catch (error) {
       // The request pipeline has already shown the server's message.
       console.error('Sign-in failed: ' + failureText(error));

@@ -1,20 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../../environments/environment';
-import { APP_SETTINGS } from '../../frame/app-settings';
+import { settingsAndStore } from '../../testing/test-providers';
 import { randomHandoverKey } from './handover-key';
-import { KeyValueStore } from './key-value-store';
 import { LocalStoreService } from './local-store.service';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 
 function setup() {
   const kv = new MemoryKeyValueStore();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: APP_SETTINGS, useValue: environment },
-      { provide: KeyValueStore, useValue: kv },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: settingsAndStore(kv) });
   return { kv, store: TestBed.inject(LocalStoreService) };
 }
 

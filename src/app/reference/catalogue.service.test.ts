@@ -2,10 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { HelperService } from '../frame/helper.service';
-import { PACKAGED_CATALOGUE } from '../reference/aktivitas-entry';
+import { LocalStoreService } from '../session/store/local-store.service';
 import { settingsAndStore } from '../testing/test-providers';
-import { KegiatanService } from './kegiatan.service';
+import { AktivitasCopyService } from './aktivitas-copy.service';
+import { PACKAGED_CATALOGUE } from './aktivitas-entry';
+import { CatalogueService } from './catalogue.service';
 
 const PACKAGED = [
   { id: '1', id_aktivitas: null, title: 'Dari paket', jabatan: 'PLD' },
@@ -16,23 +17,20 @@ const COPY = [{ id: '9', id_aktivitas: null, title: 'Dari salinan', jabatan: 'PL
 function setup(readCopy: () => Promise<unknown>) {
   TestBed.configureTestingModule({
     providers: [
-      KegiatanService,
       ...settingsAndStore(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      {
-        provide: HelperService,
-        useValue: { getAuthorization: () => ({ token: 't', data: { id: 1, jabatan: 'PLD' } }), readAktivitasFromStorage: readCopy },
-      },
+      { provide: AktivitasCopyService, useValue: { read: readCopy } },
     ],
   });
-  return { kegiatan: TestBed.inject(KegiatanService), backend: TestBed.inject(HttpTestingController) };
+  TestBed.inject(LocalStoreService).setAuthorization({ token: 't', data: { id: 1, jabatan: 'PLD' } });
+  return { catalogue: TestBed.inject(CatalogueService), backend: TestBed.inject(HttpTestingController) };
 }
 
-describe('KegiatanService.searchAktivitas', () => {
+describe('CatalogueService.searchAktivitas', () => {
   it('uses the local copy when it holds a list', async () => {
-    const { kegiatan, backend } = setup(async () => COPY);
-    await expect(kegiatan.searchAktivitas({})).resolves.toEqual({ data: COPY });
+    const { catalogue, backend } = setup(async () => COPY);
+    await expect(catalogue.searchAktivitas({})).resolves.toEqual({ data: COPY });
     backend.expectNone(PACKAGED_CATALOGUE);
   });
 
@@ -42,8 +40,8 @@ describe('KegiatanService.searchAktivitas', () => {
     ['holds a record', async () => ({ data: COPY })],
     ['is not JSON', () => Promise.reject(new SyntaxError('Unexpected token'))],
   ])('falls back to the packaged catalogue when the copy %s', async (_, readCopy) => {
-    const { kegiatan, backend } = setup(readCopy);
-    const answer = kegiatan.searchAktivitas({});
+    const { catalogue, backend } = setup(readCopy);
+    const answer = catalogue.searchAktivitas({});
     await new Promise((r) => setTimeout(r, 0));
     backend.expectOne(PACKAGED_CATALOGUE).flush(PACKAGED);
     await expect(answer).resolves.toEqual({ data: [PACKAGED[0]] });

@@ -1,0 +1,5 @@
+package id.veldo.pendamping;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

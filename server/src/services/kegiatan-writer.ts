@@ -1,0 +1,150 @@
+import type { KegiatanRow, NewKegiatan, UserRow } from '../db/schema';
+import { nowText } from '../db/database';
+import { notFound, tooLarge, unprocessable } from '../errors';
+import type { KegiatanRepository } from '../repositories/kegiatan.repository';
+import type { FileStore } from './file-store';
+import { kegiatanChanges, kegiatanRecord } from './kegiatan-record';
+import { discardDocuments, MAX_DOCUMENTS, TOO_MANY_DOCUMENTS, type KegiatanForm } from './multipart-form';
+
+const NOT_FOUND = 'Kegiatan tidak ditemukan';
+const QUOTA_FULL = 'Ruang penyimpanan dokumen Anda sudah penuh. Hapus dokumen lama atau hubungi admin.';
+export const ALREADY_STORED = 'Kegiatan sudah tersimpan sebelumnya';
+
+/** The picture file name in a `foto` that is the address of a stored picture. */
+function pictureNameOf(value: string): string {
+  const path = value.split(/[?#]/)[0]!;
+  try {
+    return decodeURIComponent(path.split('/').pop() ?? '');
+  } catch {
+    throw unprocessable('Alamat foto tidak valid');
+  }
+}
+
+function hasValue(text: string | undefined): text is string {
+  return text !== undefined && text !== 'null' && text.trim() !== '';
+}
+
+/**
+ * Creating and changing reports from their forms: the resend rule, the photo, the documents'
+ * quota, and removing every stored file again when the change does not happen.
+ */
+export class KegiatanWriter {
+  constructor(
+    private readonly kegiatan: KegiatanRepository,
+    private readonly files: FileStore,
+    private readonly quotaBytes: number | null,
+  ) {}
+
+  /**
+   * A new report, or, when the user already has one with the same start instant and the same
+   * title, the draft sent again (its first post arrived but the answer was lost, or it was edited
+   * since): that report takes the draft's content. Another title at the same instant is a new report.
+   */
+  async create(user: UserRow, form: KegiatanForm): Promise<{ id: number; created: boolean }> {
+    let foto: string | null = null;
+    try {
+      const changes = kegiatanChanges(form.fields, false);
+      const existing = await this.kegiatan.findResend(user.id, changes.date_start_ms!, changes.kegiatan!);
+      await this.checkQuota(user.id, form, existing ? await this.kegiatan.lampirans(existing.id) : []);
+      const fotoText = form.fields['foto'];
+      if (hasValue(fotoText)) {
+        if (!fotoText.startsWith('data:')) throw unprocessable('Foto harus berupa gambar PNG dalam bentuk data URL');
+        foto = await this.files.savePictureDataUrl(fotoText);
+      }
+      // An edited draft carries no writer members; the account (or the stored report) supplies them.
+      const writer = existing ?? { nama_user: user.nama, posisi: user.posisi, jabatan: user.jabatan };
+      const filled = {
+        ...changes,
+        nama_user: changes.nama_user || writer.nama_user,
+        posisi: changes.posisi || writer.posisi,
+        jabatan: changes.jabatan || writer.jabatan,
+      };
+      if (existing) {
+        const dropped = await this.kegiatan.update(existing.id, { ...filled, ...(foto ? { foto } : {}) }, [], form.documents);
+        await Promise.all(dropped.map((l) => this.files.removeUpload(l.stored_name)));
+        if (foto) await this.files.removePicture(existing.foto);
+        return { id: existing.id, created: false };
+      }
+      const now = nowText();
+      const row = { ...filled, id_user: user.id, foto, created_at: now, updated_at: now } as NewKegiatan;
+      const result = await this.kegiatan.insert(row, form.documents);
+      if (!result.created) {
+        // A copy of this report that arrived at the same moment was stored first.
+        await discardDocuments(form.documents, this.files);
+        await this.files.removePicture(foto);
+      }
+      return result;
+    } catch (err) {
+      await discardDocuments(form.documents, this.files);
+      await this.files.removePicture(foto);
+      throw err;
+    }
+  }
+
+  /** Changes the user's report: members left out keep their values; kept documents are named by their rows. */
+  async update(user: UserRow, form: KegiatanForm) {
+    let newFoto: string | null = null;
+    try {
+      const id = Number(form.fields['id']);
+      if (!/^\s*\d{1,10}\s*$/.test(form.fields['id'] ?? '') || !Number.isSafeInteger(id) || id < 1) {
+        throw unprocessable('Id kegiatan wajib diisi');
+      }
+      const current = await this.kegiatan.findOwned(id, user.id);
+      if (!current) throw notFound(NOT_FOUND);
+      const changes = kegiatanChanges(form.fields, true);
+      if (changes.date_start_ms !== undefined || changes.kegiatan !== undefined) {
+        const other = await this.kegiatan.findResend(user.id, changes.date_start_ms ?? current.date_start_ms, changes.kegiatan ?? current.kegiatan);
+        if (other && other.id !== id) throw unprocessable('Sudah ada kegiatan lain dengan judul dan waktu mulai yang sama');
+      }
+      const keepIds = await this.keptAttachmentIds(form.keptTexts, current);
+      if (keepIds.length + form.documents.length > MAX_DOCUMENTS) throw tooLarge(TOO_MANY_DOCUMENTS);
+      const lampirans = await this.kegiatan.lampirans(id);
+      await this.checkQuota(user.id, form, lampirans.filter((l) => !keepIds.includes(l.id)));
+      const fotoText = form.fields['foto'];
+      if (hasValue(fotoText)) {
+        if (fotoText.startsWith('data:')) {
+          newFoto = await this.files.savePictureDataUrl(fotoText);
+          changes.foto = newFoto;
+        } else if (pictureNameOf(fotoText) !== (current.foto ?? '')) {
+          // Neither the stored picture's address nor, for a report without a photo, the bare image address.
+          throw unprocessable('Foto tidak dikenali; kirim foto baru sebagai data URL');
+        }
+      }
+      const dropped = await this.kegiatan.update(id, changes, keepIds, form.documents);
+      await Promise.all(dropped.map((l) => this.files.removeUpload(l.stored_name)));
+      if (newFoto) await this.files.removePicture(current.foto);
+      const row = (await this.kegiatan.findOwned(id, user.id))!;
+      return kegiatanRecord(row, await this.kegiatan.lampirans(id));
+    } catch (err) {
+      await discardDocuments(form.documents, this.files);
+      await this.files.removePicture(newFoto);
+      throw err;
+    }
+  }
+
+  /** The user's documents after the change must fit the quota; `leaving` are stored ones the change drops. */
+  private async checkQuota(userId: number, form: KegiatanForm, leaving: Array<{ size: number }>): Promise<void> {
+    if (this.quotaBytes === null || form.documents.length === 0) return;
+    const stored = await this.kegiatan.documentBytes(userId);
+    const after = stored - leaving.reduce((n, l) => n + l.size, 0) + form.documents.reduce((n, d) => n + d.size, 0);
+    if (after > this.quotaBytes) throw tooLarge(QUOTA_FULL);
+  }
+
+  /** Kept attachments come back as the JSON text of their rows; only this report's rows count. */
+  private async keptAttachmentIds(texts: string[], report: KegiatanRow): Promise<number[]> {
+    const own = new Set((await this.kegiatan.lampirans(report.id)).map((l) => l.id));
+    const ids: number[] = [];
+    for (const text of texts) {
+      let row: unknown;
+      try {
+        row = JSON.parse(text);
+      } catch {
+        throw unprocessable('Data lampiran yang dipertahankan tidak valid');
+      }
+      const id = Number((row as { id?: unknown } | null)?.id);
+      if (!own.has(id)) throw unprocessable('Lampiran yang dipertahankan tidak ditemukan pada kegiatan ini');
+      if (!ids.includes(id)) ids.push(id);
+    }
+    return ids;
+  }
+}
