@@ -10,35 +10,38 @@ export interface LoadingIndicator {
 /** Creates an indicator that closes by itself after `limit` ms. */
 export type LoadingFactory = (limit: number, message?: string) => Promise<LoadingIndicator>;
 
-export const HIDE_DELAY = 3000;
+/** A fast reply still shows the indicator this long, so it does not flicker. */
+export const MIN_VISIBLE = 400;
 
 /**
- * One indicator at a time. A show replaces the visible indicator; a hide lags 3000 ms and then
- * closes whichever indicator is current at that moment.
+ * One indicator at a time: a show replaces the visible one. A hide closes the indicator that was
+ * current when it was asked for, as soon as that one has been up for MIN_VISIBLE; it never closes
+ * an indicator shown after it, so a long save's indicator stays up while the save runs.
+ * A show with a text (progress) changes the text of the open indicator instead of replacing it.
  */
 export class LoadingPresenter {
-  private current: LoadingIndicator | null = null;
+  private current: { indicator: LoadingIndicator; shownAt: number } | null = null;
   private readonly open = new WeakSet<LoadingIndicator>();
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly createIndicator: LoadingFactory) {}
+  constructor(
+    private readonly createIndicator: LoadingFactory,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   handle(request: LoadingRequest): void {
-    if (request.use) {
-      const { limit, message } = request;
-      this.queue = this.queue
-        .then(() => (message !== undefined ? this.update(limit, message) : this.show(limit)))
-        .catch((error: unknown) => console.error('Loading indicator failed: ' + String(error)));
-    } else {
-      setTimeout(() => void this.current?.dismiss().catch(() => false), HIDE_DELAY);
-    }
+    const { use, limit, message } = request;
+    // Queued behind pending shows, so a hide pairs with the show asked for before it.
+    this.queue = this.queue
+      .then(() => (!use ? this.hide() : message !== undefined ? this.update(limit, message) : this.show(limit)))
+      .catch((error: unknown) => console.error('Loading indicator failed: ' + String(error)));
   }
 
   private async show(limit: number, message?: string): Promise<void> {
     // Dismissing one that already closed by its limit or an earlier hide does nothing.
-    if (this.current) await this.current.dismiss().catch(() => false);
+    if (this.current) await this.current.indicator.dismiss().catch(() => false);
     const indicator = await this.createIndicator(limit, message);
-    this.current = indicator;
+    this.current = { indicator, shownAt: this.now() };
     this.open.add(indicator);
     void indicator.onDidDismiss?.().then(() => this.open.delete(indicator));
     await indicator.present();
@@ -46,7 +49,19 @@ export class LoadingPresenter {
 
   /** Progress text: changed in place while the indicator is open, so it does not flicker; else shown anew. */
   private async update(limit: number, message: string): Promise<void> {
-    if (this.current && this.open.has(this.current)) this.current.message = message;
+    if (this.current && this.open.has(this.current.indicator)) this.current.indicator.message = message;
     else await this.show(limit, message);
+  }
+
+  private hide(): void {
+    const target = this.current;
+    if (!target) return;
+    const close = () => {
+      if (this.current === target) this.current = null;
+      void target.indicator.dismiss().catch(() => false);
+    };
+    const wait = target.shownAt + MIN_VISIBLE - this.now();
+    if (wait <= 0) close();
+    else setTimeout(close, wait);
   }
 }
