@@ -11,6 +11,7 @@ import { HelperService } from '../../frame/helper.service';
 import { confirmThen } from '../../frame/presenters/confirm-then';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';
+import { ProvinsiRow } from '../../reference/region-rows';
 import { STORE_FAILED } from '../aktivitas/entry-submission';
 import { MISSING_REPORT } from '../aktivitas-detail/aktivitas-detail.page';
 import { DOCUMENTS_REFUSED, SlotContent, documentsRefused, filledSlots } from '../form/document-slots';
@@ -58,7 +59,7 @@ export class AktivitasEditPage {
   /** The report as handed over; for a draft it names the queued entry the save replaces. */
   counterData: Report | null = null;
   form: ReportFormModel | null = null;
-  cascade = new RegionCascade(this.lokasi, this.helper);
+  cascade = this.newCascade();
   photoUrl = '';
   connected?: boolean;
 
@@ -161,7 +162,7 @@ export class AktivitasEditPage {
   private async prepare(report: Report): Promise<void> {
     this.helper.loading(true);
     try {
-      this.cascade = new RegionCascade(this.lokasi, this.helper);
+      this.cascade = this.newCascade();
       const [slots] = await Promise.all([
         this.slotsOf(report),
         this.cascade.preselect({ id_prov: text(report['id_prov']), id_kab: text(report['id_kab']), id_kec: text(report['id_kec']), id_desa: text(report['id_desa']) }),
@@ -173,6 +174,13 @@ export class AktivitasEditPage {
     } finally {
       this.helper.loading(false);
     }
+  }
+
+  private newCascade(): RegionCascade {
+    return new RegionCascade(this.lokasi, {
+      provinsi: () => this.helper.getProvinsi<ProvinsiRow>(),
+      loading: (use) => this.helper.loading(use),
+    });
   }
 
   /** A server report's attachment rows; a draft's documents read back, those that can be. */
