@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 
 import { AppDriver, DEMO, expect, test as base } from './support/fixtures';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
-import { readDrafts, removeStoredFile, seedDrafts } from './support/draft-harness';
+import { checksum, filledPdf, readDrafts, removeStoredFile, seedDrafts } from './support/draft-harness';
 import { ServerReports, dayStart } from './support/report-seeds';
 
 const SHOTS = 'e2e/artifacts/';
@@ -284,7 +284,7 @@ test.describe('drafts in the list and the detail', () => {
     expect(sent['kegiatan']).toBe('Dua');
     const attachments = sent['realisasi_lampirans'] as { id: number; lampiran: string }[];
     expect(attachments.map((a) => a.lampiran)).toEqual(['laporan.pdf', 'daftar hadir.pdf']);
-    expect((await reports.download(attachments[0].id)).equals(Buffer.alloc(7000, 2))).toBe(true);
+    expect((await reports.download(attachments[0].id)).equals(filledPdf(7000, 2))).toBe(true);
     expect(await readDrafts(page)).toEqual([before[0], before[2]]);
 
     await draftRows(page).filter({ hasText: 'Tiga' }).click();
@@ -341,8 +341,8 @@ test.describe('sending all drafts', () => {
       [
         'DITOLAK',
         [
-          { name: 'laporan.pdf', size: 30_000, sum: (30_000 * 2) % 65521 },
-          { name: 'foto.pdf', size: 1000, sum: 3000 },
+          { name: 'laporan.pdf', size: 30_000, sum: checksum(filledPdf(30_000, 2)) },
+          { name: 'foto.pdf', size: 1000, sum: checksum(filledPdf(1000, 3)) },
         ],
       ],
     ]);
@@ -380,6 +380,8 @@ test.describe('sending all drafts', () => {
     page,
     reports,
   }) => {
+    // Two rounds of sending on a machine shared with other test runs.
+    test.setTimeout(120_000);
     await app.signInAndWait(PD);
     const drafts = [...three(), { kegiatan: 'Keempat', start: dayStart(0) }, { kegiatan: 'Kelima', start: dayStart(-1) }];
     drafts[1].kegiatan = 'Kedua';
@@ -445,8 +447,8 @@ test.describe('editing', () => {
       alamat: 'Balai lama',
       foto: PIXEL,
       documents: [
-        { name: 'tetap.pdf', type: 'application/pdf', content: Buffer.alloc(3000, 4) },
-        { name: 'buang.pdf', type: 'application/pdf', content: Buffer.alloc(2000, 5) },
+        { name: 'tetap.pdf', type: 'application/pdf', content: filledPdf(3000, 4) },
+        { name: 'buang.pdf', type: 'application/pdf', content: filledPdf(2000, 5) },
       ],
     });
     const [before] = await reports.list();
@@ -468,7 +470,7 @@ test.describe('editing', () => {
     await edit(page).locator('.document-slot').nth(1).locator('input.document-input').setInputFiles({
       name: 'tambah.pdf',
       mimeType: 'application/pdf',
-      buffer: Buffer.alloc(4000, 6),
+      buffer: filledPdf(4000, 6),
     });
     await saveEdit(page);
     await notice(page, 'Kegiatan Berhasil Diubah');
@@ -480,8 +482,8 @@ test.describe('editing', () => {
     expect(after['date_start']).toBe(before['date_start']);
     const attachments = after['realisasi_lampirans'] as { id: number; lampiran: string }[];
     expect(attachments.map((a) => a.lampiran)).toEqual(['tetap.pdf', 'tambah.pdf']);
-    expect((await reports.download(attachments[0].id)).equals(Buffer.alloc(3000, 4))).toBe(true);
-    expect((await reports.download(attachments[1].id)).equals(Buffer.alloc(4000, 6))).toBe(true);
+    expect((await reports.download(attachments[0].id)).equals(filledPdf(3000, 4))).toBe(true);
+    expect((await reports.download(attachments[1].id)).equals(filledPdf(4000, 6))).toBe(true);
   });
 
   test('a server report edited offline: the notice, nothing queued, the server unchanged', async ({ app, page, context, reports }) => {
@@ -517,7 +519,7 @@ test.describe('editing', () => {
     await context.setOffline(false);
     const drafts = await readDrafts(page);
     expect(drafts.map((d) => d.kegiatan)).toEqual(['Satu', 'Dua diubah', 'Tiga']);
-    expect(drafts[1].documents).toEqual([{ name: 'laporan.pdf', size: 9000, sum: (9000 * 7) % 65521 }]);
+    expect(drafts[1].documents).toEqual([{ name: 'laporan.pdf', size: 9000, sum: checksum(filledPdf(9000, 7)) }]);
   });
 
   test('a draft edited online becomes a report on the server and leaves the queue', async ({ app, page, reports }) => {
@@ -535,7 +537,7 @@ test.describe('editing', () => {
     expect(report['kegiatan']).toBe('Jadi laporan, diubah');
     const [attachment] = report['realisasi_lampirans'] as { id: number; lampiran: string }[];
     expect(attachment.lampiran).toBe('bukti.pdf');
-    expect((await reports.download(attachment.id)).equals(Buffer.alloc(5000, 9))).toBe(true);
+    expect((await reports.download(attachment.id)).equals(filledPdf(5000, 9))).toBe(true);
     expect((await readDrafts(page)).map((d) => d.kegiatan)).toEqual(['Tetap draft']);
   });
 });

@@ -59,13 +59,20 @@ async function services() {
   return { queue: injector.get(DraftQueueService), documents: injector.get(DraftDocuments), files: injector.get(FileStorageService) };
 }
 
+const PDF_HEADER = '%PDF-1.4\n';
+
+/** `size` bytes: a PDF header (the server checks it), then `fill`. The tests make the same in Node. */
+function filledPdf(size: number, fill: number): Uint8Array {
+  const bytes = new Uint8Array(size).fill(fill);
+  bytes.set(new TextEncoder().encode(PDF_HEADER).subarray(0, size));
+  return bytes;
+}
+
 /** Appends drafts of the signed-in user, each with its documents stored in its own folder. */
 export async function seedDrafts(drafts: { record: Record<string, unknown>; documents?: SeedDocument[] }[]): Promise<void> {
   const { queue, documents } = await services();
   for (const draft of drafts) {
-    const files = (draft.documents ?? []).map(
-      (doc) => new File([doc.text ?? new Uint8Array(doc.size ?? 0).fill(doc.fill ?? 0)], doc.name, { type: doc.type }),
-    );
+    const files = (draft.documents ?? []).map((doc) => new File([doc.text ?? filledPdf(doc.size ?? 0, doc.fill ?? 0)], doc.name, { type: doc.type }));
     const stored = await documents.store({ ...draft.record, dokumen: files });
     await queue.append(stored);
   }
@@ -98,13 +105,3 @@ export async function removeStoredFile(uri: string): Promise<void> {
   await Filesystem.deleteFile({ path, directory: Directory.Data });
 }
 
-/** Timing of the app's own stat and read of a stored document (benchmark detail). */
-export async function timeStoredRead(uri: string): Promise<{ stat: number; read: number }> {
-  const { files } = await services();
-  let t = performance.now();
-  await files.isReadable({ uri });
-  const stat = performance.now() - t;
-  t = performance.now();
-  await files.readFileFromStorage({ uri });
-  return { stat, read: performance.now() - t };
-}

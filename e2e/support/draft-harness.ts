@@ -70,3 +70,15 @@ export async function removeStoredFile(page: Page, uri: string): Promise<void> {
   await harness(page);
   await page.evaluate((u) => (window as unknown as { VeldoDrafts: Api }).VeldoDrafts.removeStoredFile(u), uri);
 }
+
+/** The bytes the harness makes for a document of `size` bytes of `fill`. */
+export function filledPdf(size: number, fill: number): Buffer {
+  const bytes = Buffer.alloc(size, fill);
+  Buffer.from('%PDF-1.4\n').copy(bytes, 0, 0, Math.min(size, 9));
+  return bytes;
+}
+
+/** The checksum `readDrafts` gives for those bytes. */
+export function checksum(bytes: Buffer): number {
+  return bytes.reduce((a, b) => (a + b) % 65521, 0);
+}

@@ -132,9 +132,6 @@ export async function run({ browser }) {
         { i, start: base + i * 86_400_000, bytes: DOCUMENT_BYTES, count: DOCUMENTS_PER_DRAFT },
       );
     }
-    const [first] = await page.evaluate(() => window.VeldoDrafts.readDrafts());
-    const timing = await page.evaluate((uri) => window.VeldoDrafts.timeStoredRead(uri), first.uris[0]);
-    console.log('TIMING', JSON.stringify(timing));
     await page.reload();
     await page.locator('ion-tab-button[tab="home"]').click();
     await page.locator('ion-tab-button[tab="profile"]').click();
@@ -171,7 +168,11 @@ export async function run({ browser }) {
             const form = new FormData();
             const start = base + (drafts + i) * 86_400_000;
             for (const [k, v] of Object.entries({ kegiatan: 'Fetch ' + i, tanggal: '01-04-2026', date_start: new Date(start).toISOString(), date_end: new Date(start + 3600000).toISOString() })) form.append(k, v);
-            for (let d = 0; d < count; d++) form.append('dokumen[]', new Blob([new Uint8Array(bytes).fill(i + d)], { type: 'application/pdf' }), `dokumen-${d + 1}.pdf`);
+            for (let d = 0; d < count; d++) {
+              const content = new Uint8Array(bytes).fill(i + d);
+              content.set(new TextEncoder().encode('%PDF-1.4\n'));
+              form.append('dokumen[]', new Blob([content], { type: 'application/pdf' }), `dokumen-${d + 1}.pdf`);
+            }
             const reply = await fetch('/api/v1/kegiatan/create', { method: 'POST', headers: { 'x-access-token': 'JWRURZVXZM ' + token }, body: form });
             if (!reply.ok) throw new Error('post failed ' + reply.status);
           }
