@@ -74,13 +74,17 @@ export async function sendAllDrafts(ports: SyncPorts, params: SearchParams, prog
   return { kind: 'partial', results, ...(unreadable ? { unreadable: draftTitle(unreadable.draft) } : {}) };
 }
 
+/** The first draft with a document that is not there; all are asked at once (no content is read). */
 async function firstUnreadable(ports: SyncPorts, queue: Draft[]): Promise<Draft | undefined> {
-  for (const draft of queue) {
-    const files = Array.isArray(draft.dokumen) ? draft.dokumen : [];
-    const readable = await Promise.all(files.map((file) => ports.isReadable(file).catch(() => false)));
-    if (readable.includes(false)) return draft;
-  }
-  return undefined;
+  const readable = await Promise.all(
+    queue.map(async (draft) => {
+      const files = Array.isArray(draft.dokumen) ? draft.dokumen : [];
+      const each = await Promise.all(files.map((file) => ports.isReadable(file).catch(() => false)));
+      return !each.includes(false);
+    }),
+  );
+  const at = readable.indexOf(false);
+  return at < 0 ? undefined : queue[at];
 }
 
 /** The start instants of the reports the server lists; none when the search fails. */
