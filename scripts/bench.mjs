@@ -9,6 +9,7 @@ import { buildSync } from 'esbuild';
 import { chromium } from '@playwright/test';
 
 import { benchStore } from './bench/store.mjs';
+import { run as benchBulkSend } from './bench/50-bulk-send.mjs';
 import { ROOT, prepare, runOrExit } from './run-steps.mjs';
 
 prepare();
@@ -86,6 +87,7 @@ console.log(`  first lookup (read + index)   ${ms(desa.first)}`);
 console.log(`  repeated lookup               ${ms(desa.repeated)}   (${desa.rows} villages)`);
 console.log(`  repeated vs full parse        ${(desa.fullParse / desa.repeated).toFixed(0)}x faster`);
 
+await benchBulkSend({ browser });
 await browser.close();
 
 // Initial JavaScript of the production build: the scripts index.html loads up front.

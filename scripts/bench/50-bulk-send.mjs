@@ -13,6 +13,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildSync } from 'esbuild';
 import { chromium } from '@playwright/test';
 
+import { SERVER, runOrExit } from '../run-steps.mjs';
+
 export const title = 'bulk-send';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -109,10 +111,8 @@ function heapSampler(cdp) {
 }
 
 export async function run({ browser }) {
-  if (!existsSync(path.join(ROOT, 'www/index.html')) || !existsSync(path.join(ROOT, 'server/dist/server.js'))) {
-    console.log('\nBulk send: build the app and the server first (npx ng build; cd server && npm run build)');
-    return;
-  }
+  if (!existsSync(path.join(ROOT, 'www/index.html'))) runOrExit('npx', ['ng', 'build']);
+  if (!existsSync(path.join(SERVER, 'dist/server.js'))) runOrExit('npm', ['run', 'build'], { cwd: SERVER });
   const server = await startServer();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Jakarta', serviceWorkers: 'block' });
   const page = await context.newPage();
