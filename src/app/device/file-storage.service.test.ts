@@ -232,6 +232,13 @@ describe('FileStorageService in the browser', () => {
   it('fails on a stored file that is missing', async () => {
     await expect(files.readFileFromStorage({ uri: '/DATA/veldo-pendamping/tidak-ada.pdf' })).rejects.toThrow();
   });
+
+  it('tells a stored document from a missing one without reading it', async () => {
+    const { uri } = await files.writeFileToStorage(new File(['isi'], 'ada.pdf'), 'draft-9');
+    expect(await files.isReadable({ uri })).toBe(true);
+    expect(await files.isReadable({ uri: '/DATA/veldo-pendamping/draft-9/tidak-ada.pdf' })).toBe(false);
+    expect(await files.isReadable({ uri: '' })).toBe(false);
+  });
 });
 
 describe('FileStorageService failures', () => {
@@ -239,6 +246,21 @@ describe('FileStorageService failures', () => {
     const files = service(false, new MemoryFilesystem());
     await expect(files.writeFileToStorage(nothing)).rejects.toThrow();
     await expect(files.writeFileToStorageDoc(nothing)).rejects.toThrow();
+  });
+
+  it('writes again when another writer created the same new folder first', async () => {
+    const fs = new MemoryFilesystem();
+    const write = fs.writeFile.bind(fs);
+    let raced = false;
+    fs.writeFile = async (options) => {
+      if (!raced) {
+        raced = true;
+        throw new Error('Current directory does already exist.');
+      }
+      return write(options);
+    };
+    const stored = await service(false, fs).writeFileToStorage(new File(['isi'], 'dua.pdf'), 'draft-baru');
+    expect(stored.uri).toBe('/DATA/veldo-pendamping/draft-baru/dua.pdf');
   });
 
   it('rejects a browser write that never reached storage', async () => {

@@ -6,6 +6,7 @@ import { base64ToBytes, bytesToBase64 } from './base64';
 import { DATA_FOLDER, safeFileName, safeSubFolder } from './data-folder';
 import { FILESYSTEM, IS_NATIVE } from './device-seams';
 import { StoredFile } from './stored-file';
+import { webFileExists } from './web-file-presence';
 
 export type StorableFile = File | (Blob & { name: string });
 
@@ -59,8 +60,26 @@ export class FileStorageService {
     return record as T & { file: File };
   }
 
+  /** Whether a stored file is there, as a file with content, without reading it. */
+  async isReadable(record: StoredFile | null | undefined): Promise<boolean> {
+    if (!record?.uri) return false;
+    if (!this.isNative()) {
+      const found = await webFileExists('/' + DIRECTORY + '/' + pathOfUri(record.uri)).catch(() => null);
+      if (found !== null) return found;
+    }
+    try {
+      const stat = this.isNative()
+        ? await this.fs.stat({ path: record.uri })
+        : await this.fs.stat({ path: pathOfUri(record.uri), directory: DIRECTORY });
+      // A browser file holds data-URL text, never empty; a phone file may hold an empty document.
+      return stat.type === 'file' && (this.isNative() || stat.size > 0);
+    } catch {
+      return false;
+    }
+  }
+
   private async writeBytes(path: string, file: Blob): Promise<StoredFile> {
-    await this.fs.writeFile({ path, directory: DIRECTORY, data: '', recursive: true });
+    await this.createFile(() => this.fs.writeFile({ path, directory: DIRECTORY, data: '', recursive: true }));
     for (let start = 0; start < file.size; start += SLICE_BYTES) {
       const slice = new Uint8Array(await file.slice(start, start + SLICE_BYTES).arrayBuffer());
       await this.fs.appendFile({ path, directory: DIRECTORY, data: bytesToBase64(slice) });
@@ -71,11 +90,27 @@ export class FileStorageService {
 
   private async writeDataUrl(path: string, file: Blob): Promise<StoredFile> {
     const text = await readAsDataUrl(file);
-    const result = await this.fs.writeFile({ path, directory: DIRECTORY, data: text, encoding: Encoding.UTF8, recursive: true });
+    const result = await this.createFile(() =>
+      this.fs.writeFile({ path, directory: DIRECTORY, data: text, encoding: Encoding.UTF8, recursive: true }),
+    );
     // The browser store may answer before its transaction commits (or aborts on quota): look again.
     const stored = await this.fs.stat({ path, directory: DIRECTORY });
     if (stored.type !== 'file' || stored.size !== text.length) throw new Error('File was not stored: ' + path);
     return { uri: result.uri };
+  }
+
+  /**
+   * Two documents of one draft are written at once into its new folder: both writers then create
+   * the folder, and the slower one fails because it exists already. The folder is there by then,
+   * so that writer tries once more.
+   */
+  private async createFile<T>(write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (error) {
+      if (!/already exist/i.test(String((error as Error)?.message ?? error))) throw error;
+      return write();
+    }
   }
 
   private async loadFromDevice(uri: string): Promise<File> {
@@ -158,8 +193,19 @@ function decodeDataUrl(text: string): { bytes: Uint8Array<ArrayBuffer>; mediaTyp
   return { bytes: bytes as Uint8Array<ArrayBuffer>, mediaType };
 }
 
+type Base64Decoder = (base64: string) => Uint8Array<ArrayBuffer>;
+// Native where the browser has it: several times faster than atob, and no binary string at all.
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: Base64Decoder }).fromBase64?.bind(Uint8Array);
+
 // A 30 MB document would otherwise become one 30 M character binary string at once.
 function decodeBase64InPieces(base64: string): Uint8Array<ArrayBuffer> {
+  if (nativeFromBase64) {
+    try {
+      return nativeFromBase64(base64);
+    } catch {
+      // Text the strict native decoder refuses (line breaks, missing padding): decode it by hand.
+    }
+  }
   const bytes = new Uint8Array(Math.floor((base64.length * 3) / 4));
   let length = 0;
   for (let start = 0; start < base64.length; start += BASE64_PIECE) {

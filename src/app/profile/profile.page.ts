@@ -4,6 +4,9 @@ import { Router } from '@angular/router';
 import { ADDRESSES } from '../frame/addresses';
 import { BackActionService } from '../frame/back-action.service';
 import { HelperService } from '../frame/helper.service';
+import { searchParams } from '../frame/server/search-params';
+import { startBulkSend } from '../reports/sync/bulk-send-action';
+import { SyncService } from '../reports/sync/sync.service';
 import { AuthService } from '../session/auth.service';
 
 @Component({
@@ -16,6 +19,7 @@ export class ProfilePage {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly backAction = inject(BackActionService);
+  private readonly sync = inject(SyncService);
 
   connected?: boolean;
 
@@ -26,6 +30,11 @@ export class ProfilePage {
   ionViewWillEnter(): void {
     this.helper.clearDetail();
     this.connected = this.helper.network.connected;
+  }
+
+  /** " Sinkron Data ": every draft of the user, reconciled against their first 100 server reports. */
+  syncAll(): void {
+    startBulkSend(this.helper, (params, progress) => this.sync.sendAll(params, progress), searchParams({ limit: '100' }));
   }
 
   logOut(): void {

@@ -3,10 +3,12 @@ import { LoadingRequest } from './presenter-requests';
 export interface LoadingIndicator {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  message?: unknown;
+  onDidDismiss?(): Promise<unknown>;
 }
 
 /** Creates an indicator that closes by itself after `limit` ms. */
-export type LoadingFactory = (limit: number) => Promise<LoadingIndicator>;
+export type LoadingFactory = (limit: number, message?: string) => Promise<LoadingIndicator>;
 
 /** A fast reply still shows the indicator this long, so it does not flicker. */
 export const MIN_VISIBLE = 400;
@@ -15,9 +17,11 @@ export const MIN_VISIBLE = 400;
  * One indicator at a time: a show replaces the visible one. A hide closes the indicator that was
  * current when it was asked for, as soon as that one has been up for MIN_VISIBLE; it never closes
  * an indicator shown after it, so a long save's indicator stays up while the save runs.
+ * A show with a text (progress) changes the text of the open indicator instead of replacing it.
  */
 export class LoadingPresenter {
   private current: { indicator: LoadingIndicator; shownAt: number } | null = null;
+  private readonly open = new WeakSet<LoadingIndicator>();
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
@@ -26,18 +30,27 @@ export class LoadingPresenter {
   ) {}
 
   handle(request: LoadingRequest): void {
+    const { use, limit, message } = request;
     // Queued behind pending shows, so a hide pairs with the show asked for before it.
     this.queue = this.queue
-      .then(() => (request.use ? this.show(request.limit) : this.hide()))
+      .then(() => (!use ? this.hide() : message !== undefined ? this.update(limit, message) : this.show(limit)))
       .catch((error: unknown) => console.error('Loading indicator failed: ' + String(error)));
   }
 
-  private async show(limit: number): Promise<void> {
+  private async show(limit: number, message?: string): Promise<void> {
     // Dismissing one that already closed by its limit or an earlier hide does nothing.
     if (this.current) await this.current.indicator.dismiss().catch(() => false);
-    const indicator = await this.createIndicator(limit);
+    const indicator = await this.createIndicator(limit, message);
     this.current = { indicator, shownAt: this.now() };
+    this.open.add(indicator);
+    void indicator.onDidDismiss?.().then(() => this.open.delete(indicator));
     await indicator.present();
+  }
+
+  /** Progress text: changed in place while the indicator is open, so it does not flicker; else shown anew. */
+  private async update(limit: number, message: string): Promise<void> {
+    if (this.current && this.open.has(this.current.indicator)) this.current.indicator.message = message;
+    else await this.show(limit, message);
   }
 
   private hide(): void {

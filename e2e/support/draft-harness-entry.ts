@@ -1,0 +1,107 @@
+// Bundled for the browser by the report-care tests and the bulk-send benchmark: drafts are put into
+// and read from the queue with the app's own queue and data-folder code, so they follow the store's
+// format wherever it goes. The page is reloaded afterwards so the app reads what was written.
+import { Injector } from '@angular/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+import { environment } from '../../src/environments/environment';
+import { FILESYSTEM, IS_NATIVE } from '../../src/app/device/device-seams';
+import { FileStorageService } from '../../src/app/device/file-storage.service';
+import { StoredFile } from '../../src/app/device/stored-file';
+import { APP_SETTINGS } from '../../src/app/frame/app-settings';
+import { DraftDocuments } from '../../src/app/reports/queue/draft-documents';
+import { DraftQueueService } from '../../src/app/reports/queue/draft-queue.service';
+import { STORE_DATABASE } from '../../src/app/session/store/device-store';
+import { IndexedDbKeyValueStore } from '../../src/app/session/store/indexed-db-key-value-store';
+import { KeyValueStore } from '../../src/app/session/store/key-value-store';
+import { LocalStoreService } from '../../src/app/session/store/local-store.service';
+
+export interface SeedDocument {
+  name: string;
+  type: string;
+  /** Content made in the page: `size` bytes of `fill`, or the given text. */
+  size?: number;
+  fill?: number;
+  text?: string;
+}
+
+export interface DraftInfo {
+  kegiatan: string;
+  date_start: string;
+  uris: string[];
+  /** Per document: its name and size as read back, or null when it cannot be read. */
+  documents: ({ name: string; size: number; sum: number } | null)[];
+}
+
+async function services() {
+  const store = await IndexedDbKeyValueStore.open(STORE_DATABASE);
+  const fs = {
+    readdir: (o: never) => Filesystem.readdir(o),
+    mkdir: (o: never) => Filesystem.mkdir(o),
+    writeFile: (o: never) => Filesystem.writeFile(o),
+    appendFile: (o: never) => Filesystem.appendFile(o),
+    getUri: (o: never) => Filesystem.getUri(o),
+    stat: (o: never) => Filesystem.stat(o),
+    readFile: (o: never) => Filesystem.readFile(o),
+  };
+  const injector = Injector.create({
+    providers: [
+      { provide: APP_SETTINGS, useValue: environment },
+      { provide: KeyValueStore, useValue: store },
+      { provide: FILESYSTEM, useValue: fs },
+      { provide: IS_NATIVE, useValue: () => false },
+      { provide: LocalStoreService, useFactory: () => new LocalStoreService(), deps: [] },
+      { provide: DraftQueueService, useFactory: () => new DraftQueueService(), deps: [] },
+      { provide: FileStorageService, useFactory: () => new FileStorageService(), deps: [] },
+      { provide: DraftDocuments, useFactory: () => new DraftDocuments(), deps: [] },
+    ],
+  });
+  return { queue: injector.get(DraftQueueService), documents: injector.get(DraftDocuments), files: injector.get(FileStorageService) };
+}
+
+const PDF_HEADER = '%PDF-1.4\n';
+
+/** `size` bytes: a PDF header (the server checks it), then `fill`. The tests make the same in Node. */
+function filledPdf(size: number, fill: number): Uint8Array {
+  const bytes = new Uint8Array(size).fill(fill);
+  bytes.set(new TextEncoder().encode(PDF_HEADER).subarray(0, size));
+  return bytes;
+}
+
+/** Appends drafts of the signed-in user, each with its documents stored in its own folder. */
+export async function seedDrafts(drafts: { record: Record<string, unknown>; documents?: SeedDocument[] }[]): Promise<void> {
+  const { queue, documents } = await services();
+  for (const draft of drafts) {
+    const files = (draft.documents ?? []).map((doc) => new File([doc.text ?? filledPdf(doc.size ?? 0, doc.fill ?? 0)], doc.name, { type: doc.type }));
+    const stored = await documents.store({ ...draft.record, dokumen: files });
+    await queue.append(stored);
+  }
+}
+
+/** The signed-in user's drafts, each document read back with the app's code. */
+export async function readDrafts(): Promise<DraftInfo[]> {
+  const { queue, files } = await services();
+  const infos: DraftInfo[] = [];
+  for (const draft of await queue.read()) {
+    const stored = (draft.dokumen ?? []) as StoredFile[];
+    const documents = [];
+    for (const file of stored) {
+      try {
+        const read = await files.readFileFromStorage({ uri: file.uri });
+        const bytes = new Uint8Array(await read.file.arrayBuffer());
+        documents.push({ name: read.file.name, size: bytes.length, sum: bytes.reduce((a, b) => (a + b) % 65521, 0) });
+      } catch {
+        documents.push(null);
+      }
+    }
+    infos.push({ kegiatan: String(draft.kegiatan), date_start: draft.date_start, uris: stored.map((f) => f.uri), documents });
+  }
+  return infos;
+}
+
+/** Takes a stored document away, as a cleaned-up phone would. */
+export async function removeStoredFile(uri: string): Promise<void> {
+  const path = uri.substring(uri.indexOf('veldo-pendamping/'));
+  await Filesystem.deleteFile({ path, directory: Directory.Data });
+}
+

@@ -1,0 +1,123 @@
+import { Page, expect } from '@playwright/test';
+
+import { AppDriver } from './fixtures';
+
+/** The entry form as a user fills it, in words the tests read well. */
+export class EntryForm {
+  constructor(readonly app: AppDriver) {}
+
+  get page(): Page {
+    return this.app.page;
+  }
+
+  root() {
+    return this.page.locator('app-aktivitas');
+  }
+
+  async idle(): Promise<void> {
+    await this.page.locator('ion-loading').waitFor({ state: 'detached' });
+  }
+
+  /** Opens the tab and walks down the first entry of each level to a leaf. */
+  async open(): Promise<void> {
+    await this.app.tab('aktivitas').click();
+    const form = this.root().locator('app-report-form');
+    const cards = this.root().locator('.catalogue-entry');
+    await expect(cards.first().or(form)).toBeVisible();
+    for (let depth = 0; depth < 8 && !(await form.isVisible()); depth++) {
+      await this.idle();
+      if (await form.isVisible()) break;
+      await cards.first().click();
+    }
+    await expect(form).toBeVisible();
+    await this.idle();
+  }
+
+  input(name: string) {
+    return this.root().locator(`.field-${name} input, .field-${name} textarea`).first();
+  }
+
+  async fill(values: Record<string, string>): Promise<void> {
+    for (const [name, value] of Object.entries(values)) await this.input(name).fill(value);
+  }
+
+  /** Picks a day of the month shown after `monthsBack` steps back in the calendar. */
+  async pickDay(day: number, monthsBack = 0): Promise<void> {
+    await this.root().locator('.field-tanggal').click();
+    const calendar = this.page.locator('ion-modal.day-calendar');
+    await expect(calendar.locator('ion-title')).toHaveText('Tanggal');
+    for (let step = 0; step < monthsBack; step++) await calendar.locator('.month-before').click();
+    await calendar.locator('button.day', { hasText: new RegExp(`^\\s*${day}\\s*$`) }).click();
+    await calendar.locator('.calendar-done').click();
+    await expect(calendar).toBeHidden();
+  }
+
+  /** Sets a time field through its wheel: the hour and minute options, then "Done". */
+  async pickTime(which: 'time-start' | 'time-end', hhmm: string): Promise<void> {
+    const [hour, minute] = hhmm.split(':').map(Number);
+    await this.root().locator(`ion-input.${which}`).click();
+    const picker = this.page.locator(`ion-datetime.${which}`);
+    await expect(picker).toBeVisible();
+    await picker.evaluate(async (element, value) => {
+      const datetime = element as HTMLElement & { value?: string; confirm(close?: boolean): Promise<void> };
+      datetime.value = value;
+      await datetime.confirm(true);
+    }, `2021-01-01T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`);
+    await expect(this.root().locator(`ion-input.${which}`)).toHaveJSProperty('value', hhmm);
+  }
+
+  async chooseTokoh(options: string[]): Promise<void> {
+    await this.root().locator('ion-select.field-tokoh').click();
+    const alert = this.page.locator('ion-alert');
+    for (const option of options) await alert.locator('button', { hasText: option }).click();
+    await alert.getByRole('button', { name: 'Ok', exact: true }).click();
+  }
+
+  async choosePeran(option: string): Promise<void> {
+    await this.root().locator('ion-select.field-peran').click();
+    await this.page.locator('ion-popover ion-radio', { hasText: option }).click();
+    await expect(this.page.locator('ion-popover')).toBeHidden();
+  }
+
+  /** Puts a file into the slot at `index` (adding slots as needed). */
+  async attach(index: number, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    const slots = this.root().locator('.document-slot');
+    while ((await slots.count()) <= index) await this.root().locator('.add-document').click();
+    await slots.nth(index).locator('input.document-input').setInputFiles(file);
+    await expect(slots.nth(index).locator('.document-name')).toHaveText(file.name);
+  }
+
+  /** Like `attach`, for a file made in the page, e.g. one whose media type the device leaves empty. */
+  async attachMade(index: number, name: string, text: string, type: string): Promise<void> {
+    const slot = this.root().locator('.document-slot').nth(index);
+    await slot.locator('input.document-input').evaluate(
+      (input, file) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([file.text], file.name, { type: file.type }));
+        (input as HTMLInputElement).files = transfer.files;
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+      },
+      { name, text, type },
+    );
+    await expect(slot.locator('.document-name')).toHaveText(name);
+  }
+
+  /** Takes the photo with the browser camera (Chromium's fake camera). */
+  async takePhoto(): Promise<void> {
+    await this.root().locator('.photo-button, img.photo').first().click();
+    await this.page.locator('pwa-action-sheet .action-sheet-button', { hasText: 'Ambil Foto' }).click();
+    const camera = this.page.locator('pwa-camera-modal-instance');
+    await camera.locator('.shutter').click();
+    await camera.locator('.accept-use').click();
+  }
+
+  async save(): Promise<void> {
+    await this.root().locator('.submit-report').click();
+  }
+
+  async confirm(): Promise<void> {
+    const alert = this.page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Simpan Data');
+    await alert.getByRole('button', { name: 'Ok', exact: true }).click();
+  }
+}

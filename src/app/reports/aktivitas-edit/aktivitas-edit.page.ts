@@ -1,0 +1,205 @@
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+
+import { GEOTAG_ERROR, GeoPhotoService } from '../../device/geo-stamp/geo-photo.service';
+import { StoredFile } from '../../device/stored-file';
+import { ADDRESSES } from '../../frame/addresses';
+import { BackActionService } from '../../frame/back-action.service';
+import { Handover } from '../../frame/handover/handover';
+import { HelperService } from '../../frame/helper.service';
+import { confirmThen } from '../../frame/presenters/confirm-then';
+import { LokasiService } from '../../reference/lokasi.service';
+import { RegionCascade } from '../../reference/region-cascade';
+import { ProvinsiRow } from '../../reference/region-rows';
+import { STORE_FAILED } from '../aktivitas/entry-submission';
+import { MISSING_REPORT } from '../aktivitas-detail/aktivitas-detail.page';
+import { DOCUMENTS_REFUSED, SlotContent, documentsRefused, filledSlots } from '../form/document-slots';
+import { instantAt } from '../form/instants';
+import { regionNames } from '../form/region-names';
+import { FORM_INVALID, ReportFormModel } from '../form/report-form-model';
+import { KegiatanRecord } from '../kegiatan-record';
+import { KegiatanReply, KegiatanService } from '../kegiatan.service';
+import { isDraftStoreError } from '../queue/draft-store-error';
+import { unreadableNotice } from '../sync/sync-notices';
+import { assembleEdit } from './edit-record';
+
+export const EDITED = 'Kegiatan Berhasil Diubah';
+export const SERVER_EDIT_FAILED = 'Sinyal Internet Kurang Bagus, Tidak Bisa Edit Data Yang Ada Di Server';
+const SAVE_LIMIT = 300_000;
+const PHOTO_LIMIT = 600_000;
+
+type Report = Record<string, unknown> & { submit?: boolean; date_start?: string };
+
+/** Changes one report or draft in the same form as the entry screen, in its edit mode. */
+@Component({
+  selector: 'app-aktivitas-edit',
+  templateUrl: './aktivitas-edit.page.html',
+  styles: ['.activity-card ion-card-title, .activity-card ion-card-subtitle { color: #fff; }'],
+  standalone: false,
+})
+export class AktivitasEditPage {
+  private readonly helper = inject(HelperService);
+  private readonly router = inject(Router);
+  private readonly kegiatan = inject(KegiatanService);
+  private readonly lokasi = inject(LokasiService);
+  private readonly photos = inject(GeoPhotoService);
+  private readonly handover = new Handover<Report>(
+    {
+      read: (key) => this.helper.decryptDetail(key),
+      missing: (notice) => {
+        void this.router.navigate([ADDRESSES.aktivitasSaya], { replaceUrl: true });
+        this.helper.notifInfo(notice);
+      },
+    },
+    MISSING_REPORT,
+  );
+
+  data: Report | null = null;
+  /** The report as handed over; for a draft it names the queued entry the save replaces. */
+  counterData: Report | null = null;
+  form: ReportFormModel | null = null;
+  cascade = this.newCascade();
+  photoUrl = '';
+  connected?: boolean;
+
+  constructor() {
+    inject(BackActionService).register(ADDRESSES.aktivitasEdit, () => this.back());
+    inject(ActivatedRoute)
+      .queryParams.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((query) => {
+        this.data = this.handover.open(query);
+        this.counterData = this.handover.read();
+        if (this.data) void this.prepare(this.data);
+      });
+  }
+
+  /** The form is filled once: what was typed survives a visit to the camera or the file chooser. */
+  ionViewWillEnter(): void {
+    this.connected = this.helper.network.connected;
+  }
+
+  back(): void {
+    const { key, prev } = this.handover.query;
+    void this.router.navigate([ADDRESSES.aktivitasDetail], {
+      queryParams: { key, ...(prev !== null ? { prev } : {}) },
+      replaceUrl: true,
+    });
+  }
+
+  async changePicture(): Promise<void> {
+    const report = this.data;
+    if (!this.form || !report) return;
+    this.helper.loading(true, PHOTO_LIMIT);
+    try {
+      // The stored position, and only while connected: the map and address need the network.
+      const stamp = !empty(report['lat']) && !empty(report['lng']) && this.helper.network.connected;
+      const result = await this.photos.take(stamp ? { lat: report['lat'] as number, lng: report['lng'] as number } : null);
+      if ('photo' in result) this.form.photo = this.photoUrl = result.photo;
+      else if (result.failed === 'notice') this.helper.notifError(GEOTAG_ERROR);
+    } finally {
+      this.helper.loading(false);
+    }
+  }
+
+  async submit(): Promise<void> {
+    const form = this.form;
+    if (!form || !this.data) return;
+    await this.helper.getNetworkStatus().catch(() => undefined);
+    if (documentsRefused(form.slots, (type) => this.helper.allowDocument(type))) this.helper.notifError(DOCUMENTS_REFUSED);
+    else if (form.missingRequired) this.helper.notifError(FORM_INVALID);
+    else confirmThen(this.helper, { title: 'Edit Data', limit: SAVE_LIMIT }, () => this.save(form, this.data!));
+  }
+
+  private async save(form: ReportFormModel, report: Report): Promise<void> {
+    const record = assembleEdit({
+      report,
+      names: regionNames(this.cascade),
+      codes: { ...this.cascade.codes },
+      values: form.values,
+      start: instantAt(form.day, form.values.date_start),
+      end: instantAt(form.day, form.values.date_end),
+      documents: filledSlots(form.slots),
+      photo: form.photo,
+    });
+    if (report.submit === true) return this.saveServerReport(record);
+    return this.saveDraft(record, this.counterData ?? report);
+  }
+
+  private async saveServerReport(record: KegiatanRecord): Promise<void> {
+    try {
+      await this.kegiatan.updateToServer(record);
+    } catch {
+      this.helper.notifError(SERVER_EDIT_FAILED);
+      return;
+    }
+    this.done();
+  }
+
+  private async saveDraft(record: KegiatanRecord, previous: Report): Promise<void> {
+    let reply: KegiatanReply | true;
+    try {
+      reply = await this.kegiatan.update(record, previous as KegiatanRecord);
+    } catch (error) {
+      // A refused post was told by the request pipeline; a draft not stored is told here.
+      if (isDraftStoreError(error)) this.helper.notifError(STORE_FAILED);
+      return;
+    }
+    if (reply !== true && reply?.data?.id !== undefined && reply.data.id !== null) {
+      await this.helper.removeUnsubmit(String(previous.date_start ?? '')).catch((error: unknown) => {
+        // The report is on the server; sending the draft again later only updates it.
+        console.error('Edited draft stays queued: ' + String((error as Error)?.message ?? error));
+      });
+    }
+    this.done();
+  }
+
+  private done(): void {
+    this.helper.notifSuccess(EDITED);
+    void this.router.navigate([ADDRESSES.aktivitasSaya], { replaceUrl: true });
+  }
+
+  private async prepare(report: Report): Promise<void> {
+    this.helper.loading(true);
+    try {
+      this.cascade = this.newCascade();
+      const [slots] = await Promise.all([
+        this.slotsOf(report),
+        this.cascade.preselect({ id_prov: text(report['id_prov']), id_kab: text(report['id_kab']), id_kec: text(report['id_kec']), id_desa: text(report['id_desa']) }),
+      ]);
+      const form = ReportFormModel.fromRecord(report, slots);
+      if (report.submit === true) form.photo = this.helper.getImageUrl(text(report['foto']));
+      this.photoUrl = form.photo;
+      this.form = form;
+    } finally {
+      this.helper.loading(false);
+    }
+  }
+
+  private newCascade(): RegionCascade {
+    return new RegionCascade(this.lokasi, {
+      provinsi: () => this.helper.getProvinsi<ProvinsiRow>(),
+      loading: (use) => this.helper.loading(use),
+    });
+  }
+
+  /** A server report's attachment rows; a draft's documents read back, those that can be. */
+  private async slotsOf(report: Report): Promise<SlotContent[]> {
+    if (report.submit === true) {
+      const rows = Array.isArray(report['realisasi_lampirans']) ? (report['realisasi_lampirans'] as Record<string, unknown>[]) : [];
+      return rows.map((row) => ({ ...row, name: text(row['lampiran']) }));
+    }
+    const stored = Array.isArray(report['dokumen']) ? (report['dokumen'] as StoredFile[]) : [];
+    const read = await Promise.all(stored.map((file) => this.helper.readFileFromStorage({ ...file }).then((r) => r.file, () => null)));
+    if (read.includes(null)) this.helper.notifError(unreadableNotice(text(report['kegiatan'])).message);
+    return read.filter((file): file is File => file !== null);
+  }
+}
+
+function empty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+function text(value: unknown): string {
+  return empty(value) ? '' : String(value);
+}
