@@ -104,6 +104,14 @@ describe('FileOpenerService in the browser', () => {
     expect(downloads).toEqual(['gambar.svg']);
   });
 
+  it('saves a kept document as a download under its name, never in a tab', async () => {
+    const { service } = setup(false, new File(['%PDF'], 'laporan akhir.pdf', { type: 'application/pdf' }));
+    await service.openOrDownload('/DATA/veldo-pendamping/lampiran/laporan akhir.pdf', 'application/pdf');
+    expect(open).not.toHaveBeenCalled();
+    expect(downloads).toEqual(['laporan akhir.pdf']);
+    expect(await blobs[0].text()).toBe('%PDF');
+  });
+
   it('fails when the stored document cannot be read', async () => {
     const { service } = setup(false);
     await expect(service.open('/DATA/veldo-pendamping/hilang.pdf')).rejects.toThrow();

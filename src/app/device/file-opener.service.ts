@@ -31,6 +31,17 @@ export class FileOpenerService {
   private readonly opener = inject(FILE_OPENER);
   private readonly files = inject(FileStorageService);
 
+  /**
+   * Phone: the open-with chooser, as `open`. Browser: always a download under the stored name,
+   * never a tab, for documents the user keeps (report attachments).
+   */
+  async openOrDownload(uri: string, mediaType?: string): Promise<void> {
+    if (this.isNative()) return this.open(uri, mediaType);
+    const { file } = await this.files.readFileFromStorage({ uri });
+    const type = mediaType || file.type;
+    saveAsDownload(type === file.type ? file : new Blob([file], { type }), file.name);
+  }
+
   async open(uri: string, mediaType?: string): Promise<void> {
     if (this.isNative()) {
       // Without a media type the opener guesses one from the file name.

@@ -232,6 +232,13 @@ describe('FileStorageService in the browser', () => {
   it('fails on a stored file that is missing', async () => {
     await expect(files.readFileFromStorage({ uri: '/DATA/veldo-pendamping/tidak-ada.pdf' })).rejects.toThrow();
   });
+
+  it('tells a stored document from a missing one without reading it', async () => {
+    const { uri } = await files.writeFileToStorage(new File(['isi'], 'ada.pdf'), 'draft-9');
+    expect(await files.isReadable({ uri })).toBe(true);
+    expect(await files.isReadable({ uri: '/DATA/veldo-pendamping/draft-9/tidak-ada.pdf' })).toBe(false);
+    expect(await files.isReadable({ uri: '' })).toBe(false);
+  });
 });
 
 describe('FileStorageService failures', () => {

@@ -59,6 +59,20 @@ export class FileStorageService {
     return record as T & { file: File };
   }
 
+  /** Whether a stored file is there, as a file with content, without reading it. */
+  async isReadable(record: StoredFile | null | undefined): Promise<boolean> {
+    if (!record?.uri) return false;
+    try {
+      const stat = this.isNative()
+        ? await this.fs.stat({ path: record.uri })
+        : await this.fs.stat({ path: pathOfUri(record.uri), directory: DIRECTORY });
+      // A browser file holds data-URL text, never empty; a phone file may hold an empty document.
+      return stat.type === 'file' && (this.isNative() || stat.size > 0);
+    } catch {
+      return false;
+    }
+  }
+
   private async writeBytes(path: string, file: Blob): Promise<StoredFile> {
     await this.fs.writeFile({ path, directory: DIRECTORY, data: '', recursive: true });
     for (let start = 0; start < file.size; start += SLICE_BYTES) {

@@ -40,7 +40,7 @@ export class AppComponent {
   private attachPresenters(): void {
     const notices = new NoticePresenter((options) => this.toasts.create(options));
     const confirmations = new ConfirmPresenter((request) => this.alerts.create(request));
-    const loading = new LoadingPresenter((limit) => this.loadings.create({ duration: limit }));
+    const loading = new LoadingPresenter((limit, message) => this.loadings.create({ duration: limit, message }));
     this.helper.emitterNotif.subscribe((request) => notices.show(request));
     this.helper.emitterConfirmation.subscribe((request) => confirmations.show(request));
     this.helper.emitterLoading.subscribe((request) => loading.handle(request));

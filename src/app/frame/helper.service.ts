@@ -10,6 +10,8 @@ import { isHybrid } from '../device/platform';
 import { PositionService } from '../device/position.service';
 import { StoredFile } from '../device/stored-file';
 import { AktivitasCopyService } from '../reference/aktivitas-copy.service';
+import { QueuedKegiatan } from '../reports/kegiatan-record';
+import { DraftQueueService } from '../reports/queue/draft-queue.service';
 import { LocalStoreService } from '../session/store/local-store.service';
 import { APP_SETTINGS } from './app-settings';
 import { PasswordVisibility, changePropertyPasswordGlobal } from './password-visibility';
@@ -30,6 +32,7 @@ export class HelperService {
   private readonly files = inject(FileStorageService);
   private readonly camera = inject(CameraService);
   private readonly position = inject(PositionService);
+  private readonly queue = inject(DraftQueueService);
   private provinsi: unknown[] = [];
 
   readonly FILE_EXTENSION_HEADERS = FILE_EXTENSION_HEADERS;
@@ -51,8 +54,8 @@ export class HelperService {
   confirm(options: ConfirmOptions): void {
     this.channels.confirm(options);
   }
-  loading(use: boolean, limit?: number): void {
-    this.channels.loading(use, limit);
+  loading(use: boolean, limit?: number, message?: string): void {
+    this.channels.loading(use, limit, message);
   }
 
   // Store keys and sealed entries
@@ -75,6 +78,13 @@ export class HelperService {
   clearDetail = () => this.store.clearDetail();
   /** Resolves once every store write so far is durable. */
   whenStored = () => this.store.whenDurable();
+
+  // Draft queue: each answers once the change is durable, and fails when it is not
+  decryptUnsubmit = () => this.queue.read();
+  encryptUnsubmit = (drafts: QueuedKegiatan | QueuedKegiatan[]) =>
+    Array.isArray(drafts) ? this.queue.replaceAll(drafts) : this.queue.append(drafts);
+  /** Draft removal: takes out the signed-in user's draft starting at `instant`. */
+  removeUnsubmit = (instant: string) => this.queue.removeByStart(instant);
 
   // Unread counters
   getInfo = () => this.store.getCounter(this.keyInfo);

@@ -3,7 +3,17 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { ProfilePage } from './profile.page';
 
-const routes: Routes = [{ path: '', component: ProfilePage }];
+const routes: Routes = [
+  { path: '', component: ProfilePage },
+  {
+    path: 'aktivitas-saya',
+    loadChildren: () => import('../reports/aktivitas-saya/aktivitas-saya.module').then((m) => m.AktivitasSayaPageModule),
+  },
+  {
+    path: 'aktivitas-detail',
+    loadChildren: () => import('../reports/aktivitas-detail/aktivitas-detail.module').then((m) => m.AktivitasDetailPageModule),
+  },
+];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

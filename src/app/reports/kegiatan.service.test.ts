@@ -2,10 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { environment } from '../../environments/environment';
-import { APP_SETTINGS } from '../frame/app-settings';
 import { HelperService } from '../frame/helper.service';
 import { PACKAGED_CATALOGUE } from '../reference/aktivitas-entry';
+import { settingsAndStore } from '../testing/test-providers';
 import { KegiatanService } from './kegiatan.service';
 
 const PACKAGED = [
@@ -18,7 +17,7 @@ function setup(readCopy: () => Promise<unknown>) {
   TestBed.configureTestingModule({
     providers: [
       KegiatanService,
-      { provide: APP_SETTINGS, useValue: environment },
+      ...settingsAndStore(),
       provideHttpClient(),
       provideHttpClientTesting(),
       {

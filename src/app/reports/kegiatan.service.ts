@@ -2,12 +2,18 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { NetworkService } from '../device/network.service';
 import { HelperService } from '../frame/helper.service';
 import { ApiClient } from '../frame/server/api-client';
 import { ENDPOINTS } from '../frame/server/endpoints';
 import { ListEnvelope, SearchParams } from '../frame/server/search-params';
 import { AktivitasEntry, CatalogueVersionReply, PACKAGED_CATALOGUE } from '../reference/aktivitas-entry';
 import { aktivitasLevel } from '../reference/aktivitas-level';
+import { KegiatanRecord, QueuedKegiatan } from './kegiatan-record';
+import { multipartBody } from './multipart-body';
+import { DraftDocuments } from './queue/draft-documents';
+import { DraftQueueService } from './queue/draft-queue.service';
+import { DraftStoreError } from './queue/draft-store-error';
 
 export interface KegiatanRow {
   id: number | string;
@@ -21,12 +27,26 @@ export interface AktivitasGroupCount {
   [member: string]: unknown;
 }
 
-/** Reports on the server and the activity catalogue. */
+/** The server's reply to a report post: `data.id` names the report it now holds. */
+export interface KegiatanReply {
+  message?: string;
+  data?: { id?: number | string; [member: string]: unknown };
+  [member: string]: unknown;
+}
+
+/**
+ * Reports on the server, the draft queue and the activity catalogue. The queueing operations answer
+ * true only once the draft is durably stored; otherwise they fail with `DraftStoreError` and the
+ * queue is as it was. The connection tested is the network snapshot, which callers refresh first.
+ */
 @Injectable()
 export class KegiatanService {
   private readonly api = inject(ApiClient);
   private readonly http = inject(HttpClient);
   private readonly helper = inject(HelperService);
+  private readonly network = inject(NetworkService);
+  private readonly queue = inject(DraftQueueService);
+  private readonly documents = inject(DraftDocuments);
 
   // Activity catalogue
 
@@ -68,11 +88,61 @@ export class KegiatanService {
     return this.api.get(ENDPOINTS.kegiatan.searchKegiatanUser, { jabatan });
   }
 
-  delete(id: KegiatanRow['id']): Promise<unknown> {
-    return this.api.post(ENDPOINTS.kegiatan.delete, { id });
+  /** Posts the report, or queues it as a draft while not connected. */
+  create(record: KegiatanRecord): Promise<KegiatanReply | true> {
+    if (this.network.network.connected) return this.createToServer(record);
+    return this.queueDraft(record, (draft) => this.queue.append(draft));
   }
 
-  downloadLampiran(id: number | string): Promise<Blob> {
-    return this.api.getFile(ENDPOINTS.kegiatan.downloadLampiran, { id });
+  /** Posts the report whatever the connection state. */
+  createToServer(record: KegiatanRecord): Promise<KegiatanReply> {
+    return this.api.post(ENDPOINTS.kegiatan.create, multipartBody(record));
   }
+
+  /** Queues the report, replacing a draft of the same start instant in place, else at the end. */
+  createOffline(record: KegiatanRecord): Promise<true> {
+    return this.queueDraft(record, (draft) => this.queue.putAtStart(draft));
+  }
+
+  /**
+   * A changed draft: online it is posted as a new report (the caller removes `previous` once the
+   * reply carries `data.id`); offline it replaces `previous` in the queue, or changes nothing when
+   * `previous` is no longer queued.
+   */
+  update(changed: KegiatanRecord, previous: KegiatanRecord): Promise<KegiatanReply | true> {
+    if (this.network.network.connected) return this.createToServer(changed);
+    return this.queueDraft(changed, (draft) => this.queue.replaceAtStart(String(previous.date_start ?? ''), draft));
+  }
+
+  /** A report already on the server, changed (the record carries its `id`). */
+  updateToServer(record: KegiatanRecord): Promise<KegiatanReply> {
+    return this.api.post(ENDPOINTS.kegiatan.update, multipartBody(record));
+  }
+
+  delete(report: KegiatanRow['id'] | { id: KegiatanRow['id'] }): Promise<unknown> {
+    return this.api.post(ENDPOINTS.kegiatan.delete, { id: idOf(report) });
+  }
+
+  /** An attachment's bytes with the media type the server gave them. */
+  downloadLampiran(attachment: number | string | { id: number | string }): Promise<Blob> {
+    return this.api.getFile(ENDPOINTS.kegiatan.downloadLampiran, { id: idOf(attachment) });
+  }
+
+  /** `instant`, moved on by 1 ms while a queued draft of the user starts at it. */
+  freeStartInstant(instant: string): Promise<string> {
+    return this.queue.freeStart(instant);
+  }
+
+  private async queueDraft(record: KegiatanRecord, put: (draft: QueuedKegiatan) => Promise<true>): Promise<true> {
+    const draft = await this.documents.store(record);
+    try {
+      return await put(draft);
+    } catch (error) {
+      throw new DraftStoreError('store', error);
+    }
+  }
+}
+
+function idOf(value: number | string | { id: number | string }): number | string {
+  return typeof value === 'object' && value !== null ? value.id : value;
 }

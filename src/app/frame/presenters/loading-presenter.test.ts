@@ -5,26 +5,36 @@ import { DEFAULT_LOADING_LIMIT, loadingRequest } from './presenter-requests';
 class FakeIndicator implements LoadingIndicator {
   visible = false;
   private timer?: ReturnType<typeof setTimeout>;
+  private closed!: () => void;
+  private readonly didDismiss = new Promise<void>((resolve) => (this.closed = resolve));
   constructor(
     readonly name: string,
     readonly limit: number,
+    public message?: unknown,
   ) {}
   async present(): Promise<void> {
     this.visible = true;
-    this.timer = setTimeout(() => (this.visible = false), this.limit);
+    this.timer = setTimeout(() => this.close(), this.limit);
   }
   async dismiss(): Promise<boolean> {
     clearTimeout(this.timer);
     const was = this.visible;
-    this.visible = false;
+    this.close();
     return was;
+  }
+  onDidDismiss(): Promise<void> {
+    return this.didDismiss;
+  }
+  private close(): void {
+    this.visible = false;
+    this.closed();
   }
 }
 
 function setup() {
   const created: FakeIndicator[] = [];
-  const presenter = new LoadingPresenter(async (limit) => {
-    const indicator = new FakeIndicator('#' + (created.length + 1), limit);
+  const presenter = new LoadingPresenter(async (limit, message) => {
+    const indicator = new FakeIndicator('#' + (created.length + 1), limit, message);
     created.push(indicator);
     return indicator;
   });
@@ -85,6 +95,31 @@ describe('LoadingPresenter', () => {
     presenter.handle(loadingRequest(false));
     await vi.advanceTimersByTimeAsync(HIDE_DELAY);
     expect(visible()).toEqual([]);
+  });
+});
+
+describe('LoadingPresenter progress text', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('changes the text of the open indicator in place instead of replacing it', async () => {
+    const { presenter, created, visible } = setup();
+    presenter.handle(loadingRequest(true, 60_000));
+    presenter.handle(loadingRequest(true, 60_000, 'Mengirim 1 dari 3'));
+    presenter.handle(loadingRequest(true, 60_000, 'Mengirim 2 dari 3'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(visible()).toEqual(['#1']);
+    expect(created[0].message).toBe('Mengirim 2 dari 3');
+  });
+
+  it('shows the text in a new indicator once the last one has closed', async () => {
+    const { presenter, created, visible } = setup();
+    presenter.handle(loadingRequest(true, 500));
+    await vi.advanceTimersByTimeAsync(600);
+    presenter.handle(loadingRequest(true, 60_000, 'Mengirim 3 dari 3'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(visible()).toEqual(['#2']);
+    expect(created[1].message).toBe('Mengirim 3 dari 3');
   });
 });
 

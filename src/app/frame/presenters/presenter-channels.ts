@@ -35,7 +35,7 @@ export class PresenterChannels {
     this.emitterConfirmation.next(confirmRequest(options));
   }
 
-  loading(use: boolean, limit?: number): void {
-    this.emitterLoading.next(loadingRequest(use, limit));
+  loading(use: boolean, limit?: number, message?: string): void {
+    this.emitterLoading.next(loadingRequest(use, limit, message));
   }
 }

@@ -29,6 +29,8 @@ export interface ConfirmRequest {
 export interface LoadingRequest {
   use: boolean;
   limit: number;
+  /** A text shown in the indicator; a request with one updates the open indicator in place. */
+  message?: string;
 }
 
 export const DEFAULT_LOADING_LIMIT = 10_000;
@@ -47,6 +49,8 @@ export function confirmRequest(options: ConfirmOptions): ConfirmRequest {
   };
 }
 
-export function loadingRequest(use: boolean, limit?: number): LoadingRequest {
-  return { use, limit: limit || DEFAULT_LOADING_LIMIT };
+export function loadingRequest(use: boolean, limit?: number, message?: string): LoadingRequest {
+  const request: LoadingRequest = { use, limit: limit || DEFAULT_LOADING_LIMIT };
+  if (message !== undefined) request.message = message;
+  return request;
 }

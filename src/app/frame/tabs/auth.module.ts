@@ -12,6 +12,7 @@ import { SocialShareService } from '../../feeds/social-share.service';
 import { PenggunaService } from '../../profile/pengguna.service';
 import { CatalogueVersionCheck } from '../../reference/catalogue-version-check';
 import { KegiatanService } from '../../reports/kegiatan.service';
+import { SyncService } from '../../reports/sync/sync.service';
 import { AuthPageRoutingModule } from './auth-routing.module';
 import { AuthPage } from './auth.page';
 
@@ -19,6 +20,6 @@ import { AuthPage } from './auth.page';
   imports: [AuthPageRoutingModule, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   declarations: [AuthPage],
   // One instance each for every screen of the signed-in area.
-  providers: [CatalogueVersionCheck, KegiatanService, PenggunaService, InfoService, SocialShareService, BeritaService],
+  providers: [CatalogueVersionCheck, KegiatanService, SyncService, PenggunaService, InfoService, SocialShareService, BeritaService],
 })
 export class AuthPageModule {}

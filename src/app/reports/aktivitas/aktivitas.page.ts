@@ -1,16 +1,27 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { GEOTAG_ERROR, GeoPhotoService } from '../../device/geo-stamp/geo-photo.service';
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
 import { HelperService } from '../../frame/helper.service';
+import { confirmThen } from '../../frame/presenters/confirm-then';
 import { AktivitasEntry } from '../../reference/aktivitas-entry';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';
 import { KegiatanService } from '../kegiatan.service';
+import { DOCUMENTS_REFUSED, documentsRefused, filledSlots } from '../form/document-slots';
+import { assembleEntry } from '../form/entry-record';
+import { instantAt } from '../form/instants';
+import { regionNames } from '../form/region-names';
+import { FORM_INVALID, ReportFormModel } from '../form/report-form-model';
 import { CatalogueWalk } from './catalogue-walk';
+import { submitReport } from './entry-submission';
 
-/** The activity entry screen: the walk down the catalogue and the report's place. */
+const SAVE_LIMIT = 300_000;
+const PHOTO_LIMIT = 600_000;
+
+/** The activity entry screen: the walk down the catalogue, then the report form. */
 @Component({
   selector: 'app-aktivitas',
   templateUrl: './aktivitas.page.html',
@@ -21,6 +32,7 @@ export class AktivitasPage {
   private readonly router = inject(Router);
   private readonly kegiatan = inject(KegiatanService);
   private readonly lokasi = inject(LokasiService);
+  private readonly photos = inject(GeoPhotoService);
 
   connected?: boolean;
   readonly walk = new CatalogueWalk(
@@ -28,13 +40,17 @@ export class AktivitasPage {
     (use) => this.helper.loading(use),
   );
   cascade = new RegionCascade(this.lokasi, this.helper);
+  form = ReportFormModel.empty();
+  position: { lat: number; lng: number } | null = null;
 
   constructor() {
     inject(BackActionService).register(ADDRESSES.aktivitas, () => this.back());
   }
 
   ionViewWillEnter(): void {
+    this.form = ReportFormModel.empty(new Date());
     this.helper.clearDetail();
+    void this.locate();
     this.connected = this.helper.network.connected;
     this.cascade = new RegionCascade(this.lokasi, this.helper);
     const user = this.helper.getAuthorization().data;
@@ -46,11 +62,72 @@ export class AktivitasPage {
     void this.walk.reset();
   }
 
-  openEntry(entry: AktivitasEntry): void {
-    void this.walk.open({ id_aktivitas: entry.id });
+  /** The form of a newly chosen activity starts with fresh fields; day, place, photo and slots stay. */
+  async openEntry(entry: AktivitasEntry): Promise<void> {
+    await this.walk.open({ id_aktivitas: entry.id });
+    if (this.walk.chosen) this.form.resetFields();
   }
 
   back(): void {
     if (!this.walk.back()) void this.router.navigate([ADDRESSES.home], { replaceUrl: true });
+  }
+
+  async changePicture(): Promise<void> {
+    this.helper.loading(true, PHOTO_LIMIT);
+    try {
+      const result = await this.photos.take(this.position);
+      if ('photo' in result) this.form.photo = result.photo;
+      else if (result.failed === 'notice') this.helper.notifError(GEOTAG_ERROR);
+    } finally {
+      this.helper.loading(false);
+    }
+  }
+
+  async submit(): Promise<void> {
+    await this.helper.getNetworkStatus().catch(() => undefined);
+    if (documentsRefused(this.form.slots, (type) => this.helper.allowDocument(type))) {
+      this.helper.notifError(DOCUMENTS_REFUSED);
+    } else if (this.form.missingRequired) {
+      this.helper.notifError(FORM_INVALID);
+    } else {
+      confirmThen(this.helper, { title: 'Simpan Data', limit: SAVE_LIMIT }, () => this.send());
+    }
+  }
+
+  private async send(): Promise<void> {
+    const form = this.form;
+    const start = await this.kegiatan.freeStartInstant(instantAt(form.day, form.values.date_start).toISOString());
+    const record = assembleEntry({
+      position: this.position,
+      activity: this.walk.chosen,
+      names: regionNames(this.cascade),
+      user: this.helper.getAuthorization().data,
+      codes: { ...this.cascade.codes },
+      values: form.values,
+      start: new Date(start),
+      end: instantAt(form.day, form.values.date_end),
+      documents: filledSlots(form.slots),
+      photo: form.photo,
+    });
+    const outcome = await submitReport(
+      {
+        create: (report) => this.kegiatan.create(report),
+        createOffline: (report) => this.kegiatan.createOffline(report),
+        notifSuccess: (message) => this.helper.notifSuccess(message),
+        notifError: (message) => this.helper.notifError(message),
+      },
+      record,
+    );
+    if (outcome === 'done') this.ionViewWillEnter();
+  }
+
+  private async locate(): Promise<void> {
+    try {
+      const fix = await this.helper.getLatLong();
+      this.position = { lat: fix.coords.latitude, lng: fix.coords.longitude };
+    } catch (error) {
+      // No fix: the previous position (none at first) stays and the photo goes unstamped.
+      console.error('No position: ' + String((error as { message?: unknown })?.message ?? error));
+    }
   }
 }

@@ -1,0 +1,29 @@
+import { addressOfNominatim } from './geocoded-address';
+import { staticMapUrl } from './map-address';
+import { stampLines } from './stamp-lines';
+
+describe('the static map request', () => {
+  it('asks for a 100x100 road map at zoom 14 with a pin at the position, in that query order', () => {
+    expect(staticMapUrl('https://maps.example', 'KEY-1', -6.5971, 106.8)).toBe(
+      'https://maps.example/REST/V1/Imagery/Map/Road/-6.5971%2C106.8/14?pushpin=-6.5971%2C106.8;37;&mapSize=100,100&format=png&key=KEY-1',
+    );
+  });
+});
+
+describe('stampLines', () => {
+  const answer = { result: [{ latitude: -6.59, longitude: 106.79, thoroughfare: 'Jalan Merdeka', subLocality: 'Cibinong', subAdministrativeArea: 'Kabupaten Bogor' }] };
+
+  it.each([
+    ['the geocoder coordinates and address when it found one', answer, ['-6.59,106.79', 'Jalan Merdeka, Cibinong, Kabupaten Bogor']],
+    ['the screen position and no address without an answer', null, ['-6.5,106.8', '']],
+    ['the screen position when the answer holds no address', { result: [] }, ['-6.5,106.8', '']],
+    ['address parts left without value skipped', { result: [{ latitude: 1, longitude: 2, subLocality: 'Cibinong' }] }, ['1,2', 'Cibinong']],
+  ])('uses %s', (_, geocoded, lines) => {
+    expect(stampLines(-6.5, 106.8, geocoded)).toEqual(lines);
+  });
+
+  it('reads a Nominatim reply as the device geocoder address', () => {
+    const reply = { lat: '-6.5', lon: '106.8', address: { road: 'Jalan Sudirman', village: 'Tengah', county: 'Kabupaten Bogor' } };
+    expect(addressOfNominatim(reply)).toEqual({ latitude: -6.5, longitude: 106.8, thoroughfare: 'Jalan Sudirman', subLocality: 'Tengah', subAdministrativeArea: 'Kabupaten Bogor' });
+  });
+});

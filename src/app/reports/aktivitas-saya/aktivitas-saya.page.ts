@@ -1,0 +1,89 @@
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Params, Router } from '@angular/router';
+
+import { ADDRESSES } from '../../frame/addresses';
+import { BackActionService } from '../../frame/back-action.service';
+import { HelperService } from '../../frame/helper.service';
+import { KegiatanService } from '../kegiatan.service';
+import { ListQuery, ListRow, TITLE_CUT, cutText, listMode } from './list-rules';
+import { ListRecord, ReportList } from './report-list';
+
+@Component({
+  selector: 'app-aktivitas-saya',
+  templateUrl: './aktivitas-saya.page.html',
+  styleUrl: './aktivitas-saya.page.scss',
+  standalone: false,
+})
+export class AktivitasSayaPage {
+  private readonly helper = inject(HelperService);
+  private readonly kegiatan = inject(KegiatanService);
+  private readonly router = inject(Router);
+
+  paramsUR: ListQuery = {};
+  list = this.newList({});
+  connected?: boolean;
+  private entered = false;
+
+  constructor() {
+    inject(BackActionService).returnTo(ADDRESSES.aktivitasSaya, ADDRESSES.profile);
+    inject(ActivatedRoute)
+      .queryParams.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((query) => this.open(query));
+  }
+
+  ionViewWillEnter(): void {
+    this.entered = true;
+    this.connected = this.helper.network.connected;
+    void this.list.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.entered = false;
+  }
+
+  saerchChanged(text: string | null | undefined): void {
+    void this.list.searchChanged(text);
+  }
+
+  pageChanged(page: number): void {
+    void this.list.pageChanged(page);
+  }
+
+  /** Hands the row to the detail screen, with this list's own query to come back to. */
+  detail(row: ListRow<ListRecord>): void {
+    const key = this.helper.encrypt(row);
+    void this.router.navigate([ADDRESSES.aktivitasDetail], {
+      queryParams: { key, prev: JSON.stringify(this.paramsUR) },
+      replaceUrl: true,
+    });
+  }
+
+  title(row: ListRecord): string {
+    return cutText(row.kegiatan, TITLE_CUT);
+  }
+
+  /** The control counts pages from the server's total; a reply without one still shows its page. */
+  get totalItems(): number {
+    return this.list.totalItems || this.list.items.length;
+  }
+
+  private open(query: Params): void {
+    this.paramsUR = Object.fromEntries(Object.entries(query).map(([name, value]) => [name, String(value)]));
+    this.list = this.newList(this.paramsUR);
+    // A query change while the screen shows (a later visit reusing it) loads at once.
+    if (this.entered) void this.list.enter();
+  }
+
+  private newList(query: ListQuery): ReportList {
+    return new ReportList(
+      {
+        search: (params) => this.kegiatan.search(params),
+        searchAll: (params) => this.kegiatan.searchAll(params),
+        readDrafts: () => this.helper.decryptUnsubmit(),
+        loading: (use) => this.helper.loading(use),
+      },
+      listMode(query),
+    );
+  }
+}

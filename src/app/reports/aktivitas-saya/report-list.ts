@@ -1,0 +1,107 @@
+import { ListEnvelope, SearchParams, searchParams } from '../../frame/server/search-params';
+import { ListMode, ListRow, asRows, latestFirst } from './list-rules';
+
+export interface ListRecord {
+  date_start?: unknown;
+  kegiatan?: unknown;
+  aktivitas?: unknown;
+  [member: string]: unknown;
+}
+
+export interface ReportListPorts {
+  search(params: SearchParams): Promise<ListEnvelope<ListRecord>>;
+  searchAll(params: SearchParams): Promise<ListEnvelope<ListRecord>>;
+  readDrafts(): Promise<ListRecord[]>;
+  loading(use: boolean): void;
+}
+
+/**
+ * The my-activities list: the drafts, and one server page. Each search or page choice loads at
+ * once; a reply that arrives after a newer load began is dropped, so the last keystroke's answer
+ * is the one shown.
+ */
+export class ReportList {
+  params: SearchParams = searchParams();
+  itemsDraft: ListRow<ListRecord>[] = [];
+  items: ListRow<ListRecord>[] = [];
+  totalItems = 0;
+  hasData = false;
+  private generation = 0;
+
+  constructor(
+    private readonly ports: ReportListPorts,
+    readonly mode: ListMode,
+  ) {}
+
+  /** Entering the screen: search text and page start afresh. */
+  async enter(): Promise<void> {
+    this.params = searchParams(this.mode.groupId !== undefined ? { id_aktivitas: this.mode.groupId } : {});
+    this.hasData = false;
+    const drafts = this.mode.groupId !== undefined ? [] : await this.ports.readDrafts().catch(() => []);
+    this.itemsDraft = asRows(latestFirst(drafts), false);
+    if (this.mode.draft) {
+      this.generation++;
+      this.items = [];
+      this.totalItems = 0;
+      this.hasData = true;
+      return;
+    }
+    await this.load();
+  }
+
+  /**
+   * No loading overlay while typing: it would take the focus from the search box and the keys
+   * typed while it shows would be lost. The screen shows `searching` in place instead.
+   */
+  searchChanged(text: string | null | undefined): Promise<void> {
+    this.params = { ...this.params, search: text ?? '', current: '1' };
+    return this.load(false);
+  }
+
+  pageChanged(page: number): Promise<void> {
+    this.params = { ...this.params, current: String(page) };
+    return this.load();
+  }
+
+  get currentPage(): number {
+    return Number(this.params.current) || 1;
+  }
+
+  get limit(): number {
+    return Number(this.params.limit) || 10;
+  }
+
+  /** A search answer is still to come. */
+  get searching(): boolean {
+    return !this.hasData && !this.overlay;
+  }
+
+  private overlay = false;
+
+  private async load(overlay = true): Promise<void> {
+    const generation = ++this.generation;
+    this.items = [];
+    this.totalItems = 0;
+    this.hasData = false;
+    // An overlay raised by an earlier load is still lowered by whichever load ends last.
+    this.overlay = this.overlay || overlay;
+    if (overlay) this.ports.loading(true);
+    const params = { ...this.params };
+    try {
+      const reply = await (this.mode.all ? this.ports.searchAll(params) : this.ports.search(params));
+      if (generation !== this.generation) return;
+      const rows = reply?.data?.rows;
+      if (Array.isArray(rows)) this.items = asRows(rows, true);
+      const count = Number(reply?.data?.count);
+      if (count) this.totalItems = count;
+    } catch {
+      // The request pipeline has told the user; the page stays empty.
+    } finally {
+      if (generation === this.generation) {
+        this.hasData = true;
+        if (this.overlay) this.ports.loading(false);
+        this.overlay = false;
+      }
+    }
+  }
+}

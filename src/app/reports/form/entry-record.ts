@@ -1,0 +1,49 @@
+import { normalizeForm } from '../../device/formatting';
+import { RegionCodes } from '../../reference/region-cascade';
+import { KegiatanRecord, orderedRecord } from '../kegiatan-record';
+import { SlotContent } from './document-slots';
+import { ReportFormValues } from './report-form-model';
+import { joinPeran, joinTokoh } from './participants';
+
+export interface EntryParts {
+  position: { lat: number; lng: number } | null;
+  activity: { id?: string | number | null; title?: string } | null;
+  names: { nama_prov: string; nama_kab: string; nama_kec: string; nama_desa: string };
+  user: { nama?: string; posisi?: string; jabatan?: string } | undefined;
+  codes: RegionCodes;
+  values: ReportFormValues;
+  start: Date;
+  end: Date;
+  documents: SlotContent[];
+  photo: string;
+}
+
+/**
+ * A new report in the order the server gets its parts: position, activity, place names, writer,
+ * the form values in form order (the instants in place of the times), then documents and photo.
+ */
+export function assembleEntry(parts: EntryParts): KegiatanRecord {
+  const { values } = parts;
+  const form = normalizeForm({ ...parts.codes, ...values } as Record<string, unknown>);
+  const record: Record<string, unknown> = {
+    lat: parts.position ? parts.position.lat : '',
+    lng: parts.position ? parts.position.lng : '',
+    id_aktivitas: parts.activity?.id ?? null,
+    ...parts.names,
+    dusun: '',
+    aktivitas: parts.activity?.title ?? '',
+    nama_user: parts.user?.nama,
+    posisi: parts.user?.posisi,
+    jabatan: parts.user?.jabatan,
+    ...form,
+    date_start: parts.start.toISOString(),
+    date_end: parts.end.toISOString(),
+  };
+  record['tokoh'] = joinTokoh(values.tokoh, form['tokoh_lainnya'] as string);
+  record['peran'] = joinPeran(form['peran'] as string, form['peran_lainnya'] as string);
+  delete record['tokoh_lainnya'];
+  delete record['peran_lainnya'];
+  record['dokumen'] = parts.documents;
+  if (parts.photo) record['foto'] = parts.photo;
+  return orderedRecord(record, Object.keys(record));
+}

@@ -1,0 +1,68 @@
+import { Component, input, output } from '@angular/core';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
+
+import { timeOfDay } from './instants';
+
+/** An "HH:mm" field (24 hours) that opens a time wheel; `min` keeps earlier times out of reach. */
+@Component({
+  selector: 'app-time-field',
+  imports: [IonInput, IonModal, IonDatetime],
+  template: `
+    <ion-input
+      [class]="'time-input ' + name()"
+      [label]="label()"
+      labelPlacement="stacked"
+      placeholder="HH:mm"
+      [readonly]="true"
+      [disabled]="disabled()"
+      [value]="value()"
+      (click)="open = !disabled()"
+    >
+      <ng-content></ng-content>
+    </ion-input>
+    <ion-modal [class]="'time-modal ' + name()" [isOpen]="open" [keepContentsMounted]="false" (didDismiss)="open = false">
+      <ng-template>
+        <ion-datetime
+          [class]="'time-picker ' + name()"
+          presentation="time"
+          hourCycle="h23"
+          [showDefaultButtons]="true"
+          doneText="Done"
+          cancelText="Batal"
+          [value]="pickerValue(value())"
+          [min]="min() ? pickerValue(min()) : undefined"
+          (ionChange)="pick($event)"
+        ></ion-datetime>
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    ion-modal {
+      --width: 300px;
+      --height: 320px;
+      --border-radius: 12px;
+    }
+  `,
+})
+export class TimeFieldComponent {
+  readonly name = input.required<string>();
+  readonly label = input('');
+  readonly value = input('');
+  readonly min = input('');
+  readonly disabled = input(false);
+  readonly valueChange = output<string>();
+  open = false;
+
+  // One fixed day carries the time, so the wheel's lower bound is a time of that same day.
+  pickerValue(time: string): string | undefined {
+    return time ? '2021-01-01T' + time + ':00' : undefined;
+  }
+
+  pick(event: Event): void {
+    const time = timeOfDay((event as CustomEvent<{ value?: unknown }>).detail.value);
+    if (time) this.valueChange.emit(time);
+    this.open = false;
+  }
+}

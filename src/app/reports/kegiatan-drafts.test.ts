@@ -1,0 +1,108 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { FileStorageService } from '../device/file-storage.service';
+import { NetworkService } from '../device/network.service';
+import { StoredFile } from '../device/stored-file';
+import { HelperService } from '../frame/helper.service';
+import { LocalStoreService } from '../session/store/local-store.service';
+import { settingsAndStore } from '../testing/test-providers';
+import { KegiatanService } from './kegiatan.service';
+import { DraftQueueService } from './queue/draft-queue.service';
+import { isDraftStoreError } from './queue/draft-store-error';
+
+/** A data folder in memory: path -> text; writes of a name listed in `failing` fail. */
+class FolderTwin {
+  readonly files = new Map<string, string>();
+  readonly failing = new Set<string>();
+  async writeFileToStorage(file: File, subFolder?: string): Promise<StoredFile> {
+    if (this.failing.has(file.name)) throw new Error('disk full');
+    const uri = `/DATA/veldo-pendamping/${subFolder}/${file.name}`;
+    this.files.set(uri, await file.text());
+    return { uri };
+  }
+}
+
+function setup(connected: boolean) {
+  const folder = new FolderTwin();
+  TestBed.configureTestingModule({
+    providers: [
+      KegiatanService,
+      ...settingsAndStore(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: FileStorageService, useValue: folder },
+      { provide: HelperService, useValue: {} },
+    ],
+  });
+  TestBed.inject(NetworkService).network = { connected };
+  TestBed.inject(LocalStoreService).setAuthorization({ token: 't', data: { id: 7 } });
+  return {
+    folder,
+    kegiatan: TestBed.inject(KegiatanService),
+    queue: TestBed.inject(DraftQueueService),
+    backend: TestBed.inject(HttpTestingController),
+  };
+}
+
+const pdf = (name: string, text: string) => new File([text], name, { type: 'application/pdf' });
+const report = (kegiatan: string, date_start: string, dokumen: File[] = []) => ({ kegiatan, date_start, dokumen });
+
+describe('KegiatanService reports and drafts', () => {
+  it('posts the report as a multipart form while connected', async () => {
+    const { kegiatan, backend } = setup(true);
+    const answer = kegiatan.create(report('Rapat', '2026-12-01T01:00:00.000Z', [pdf('a.pdf', 'A')]));
+    const request = backend.expectOne('/api/v1/kegiatan/create');
+    const body = request.request.body as FormData;
+    expect([...body.keys()]).toEqual(['kegiatan', 'date_start', 'dokumen[]']);
+    request.flush({ data: { id: 5 } });
+    await expect(answer).resolves.toEqual({ data: { id: 5 } });
+  });
+
+  it('without connection queues the report with its documents stored, and answers true', async () => {
+    const { kegiatan, queue, folder, backend } = setup(false);
+    await expect(kegiatan.create(report('Rapat', '2026-12-01T01:00:00.000Z', [pdf('a.pdf', 'A'), pdf('b.pdf', 'B')]))).resolves.toBe(true);
+    backend.expectNone(() => true);
+    const [draft] = await queue.read();
+    expect(draft.id_user).toBe(7);
+    expect(draft.dokumen!.map((d) => folder.files.get(d.uri))).toEqual(['A', 'B']);
+  });
+
+  it('keeps two drafts\' documents of the same name apart', async () => {
+    const { kegiatan, queue, folder } = setup(false);
+    await kegiatan.create(report('satu', '2026-12-01T01:00:00.000Z', [pdf('laporan.pdf', 'one')]));
+    await kegiatan.createOffline(report('dua', '2026-12-02T01:00:00.000Z', [pdf('laporan.pdf', 'two')]));
+    const drafts = await queue.read();
+    expect(drafts.map((d) => folder.files.get(d.dokumen![0].uri))).toEqual(['one', 'two']);
+    expect(drafts.map((d) => d.dokumen![0].uri.split('/').pop())).toEqual(['laporan.pdf', 'laporan.pdf']);
+  });
+
+  it('fails with a store error and queues nothing when a document cannot be written', async () => {
+    const { kegiatan, queue, folder } = setup(false);
+    await kegiatan.create(report('earlier', '2026-12-01T01:00:00.000Z'));
+    folder.failing.add('b.pdf');
+    const failure = await kegiatan.create(report('new', '2026-12-02T01:00:00.000Z', [pdf('a.pdf', 'A'), pdf('b.pdf', 'B')])).catch((e) => e);
+    expect(isDraftStoreError(failure) && failure.reason).toBe('document');
+    expect((await queue.read()).map((d) => d.kegiatan)).toEqual(['earlier']);
+  });
+
+  it('changes a draft offline in its place, and changes nothing when it is no longer queued', async () => {
+    const { kegiatan, queue } = setup(false);
+    const first = report('first', '2026-12-01T01:00:00.000Z');
+    await kegiatan.create(first);
+    await kegiatan.create(report('second', '2026-12-02T01:00:00.000Z'));
+    await expect(kegiatan.update(report('first changed', '2026-12-01T05:00:00.000Z'), first)).resolves.toBe(true);
+    await expect(kegiatan.update(report('ghost', '2026-12-09T01:00:00.000Z'), report('gone', '2020-01-01T00:00:00.000Z'))).resolves.toBe(true);
+    expect((await queue.read()).map((d) => d.kegiatan)).toEqual(['first changed', 'second']);
+  });
+
+  it('sends delete and attachment download with the record\'s id', async () => {
+    const { kegiatan, backend } = setup(true);
+    void kegiatan.delete({ id: 12 });
+    expect(backend.expectOne('/api/v1/kegiatan/delete').request.body).toEqual({ id: 12 });
+    void kegiatan.downloadLampiran({ id: 3 });
+    const download = backend.expectOne((r) => r.url === '/api/v1/kegiatan/download-lampiran');
+    expect([download.request.params.get('id'), download.request.responseType]).toEqual(['3', 'blob']);
+  });
+});

@@ -1,0 +1,46 @@
+import { NoticeRequest } from '../../frame/presenters/presenter-requests';
+import { BulkSendOutcome } from './bulk-send';
+import { SendOneOutcome } from './send-one';
+
+export const SENT = 'Sync Data Kegiatan Berhasil';
+export const SEND_FAILED = 'Sync Data Kegiatan Gagal';
+export const SOME_NOT_SENT = 'Sync Data Kegiatan Ada Yang Tidak Berhasil';
+export const NOTHING_TO_SEND = 'Data Kegiatan Sudah Tersinkronisasi';
+export const QUEUE_NOT_UPDATED = 'Daftar Draft di Perangkat Gagal Diperbarui';
+
+export function unreadableNotice(title: string): NoticeRequest {
+  return { type: 'danger', message: `Dokumen Draft "${title}" Tidak Bisa Dibaca` };
+}
+
+/** Progress of a bulk send, shown in the loading indicator. */
+export function progressText(started: number, total: number): string {
+  return `Mengirim ${started} dari ${total}`;
+}
+
+/** The notice that ends a bulk send. */
+export function bulkSendNotice(outcome: BulkSendOutcome): NoticeRequest {
+  switch (outcome.kind) {
+    case 'nothing':
+      return { type: 'primary', message: NOTHING_TO_SEND };
+    case 'unreadable':
+      return unreadableNotice(outcome.title);
+    case 'sent':
+      return { type: 'success', message: SENT };
+    case 'partial':
+      return outcome.unreadable !== undefined ? unreadableNotice(outcome.unreadable) : { type: 'primary', message: SOME_NOT_SENT };
+    case 'store-failed':
+      return { type: 'danger', message: QUEUE_NOT_UPDATED };
+  }
+}
+
+/** The notice of a single send; none when the request pipeline already told of the failure alone. */
+export function sendOneNotice(outcome: SendOneOutcome): NoticeRequest {
+  switch (outcome.kind) {
+    case 'sent':
+      return { type: 'success', message: SENT };
+    case 'failed':
+      return { type: 'danger', message: SEND_FAILED };
+    case 'unreadable':
+      return unreadableNotice(outcome.title);
+  }
+}

@@ -1,0 +1,49 @@
+import { StoredFile } from '../../device/stored-file';
+import { ListEnvelope, SearchParams } from '../../frame/server/search-params';
+
+/** A queued report as the sync sees it: known by its start instant, documents as stored files. */
+export interface Draft {
+  date_start: string;
+  kegiatan?: string;
+  dokumen?: StoredFile[];
+  [member: string]: unknown;
+}
+
+/** What sending needs from the queue, the data folder and the server. */
+export interface SyncPorts {
+  readDrafts(): Promise<Draft[]>;
+  /** Stores the user's whole draft list; resolves once durable. */
+  storeDrafts(drafts: Draft[]): Promise<unknown>;
+  removeDraft(dateStart: string): Promise<unknown>;
+  /** Whether a stored document is there to be read back, without reading it. */
+  isReadable(file: StoredFile): Promise<boolean>;
+  readFile(file: StoredFile): Promise<File>;
+  post(record: Record<string, unknown>): Promise<unknown>;
+  search(params: SearchParams): Promise<ListEnvelope<{ [member: string]: unknown }>>;
+}
+
+/** Members the list adds for display; never sent and never queued. */
+const DISPLAY_MEMBERS = ['dateView', 'submit'];
+
+export function withoutDisplayMembers<T extends Record<string, unknown>>(record: T): T {
+  const copy = { ...record };
+  for (const member of DISPLAY_MEMBERS) delete copy[member];
+  return copy;
+}
+
+/** How a draft is named in a notice. */
+export function draftTitle(draft: Draft): string {
+  return String(draft.kegiatan || draft['tanggal'] || draft.date_start || '');
+}
+
+/**
+ * The record to post: the draft without display members, its documents read back into files.
+ * Each stored file is copied before reading, because reading attaches the content to the record
+ * it is given and the queued draft must not hold document bytes.
+ */
+export async function postable(draft: Draft, readFile: SyncPorts['readFile']): Promise<Record<string, unknown>> {
+  const record: Record<string, unknown> = withoutDisplayMembers(draft);
+  const stored = Array.isArray(draft.dokumen) ? draft.dokumen : [];
+  if (stored.length > 0) record['dokumen'] = await Promise.all(stored.map((file) => readFile({ ...file })));
+  return record;
+}
