@@ -17,6 +17,8 @@ import { printMonthReport } from '../month-report-print';
   selector: 'app-modal-pdf',
   templateUrl: './modal-pdf.component.html',
   standalone: false,
+  // Inside a modal the page's host must be a page, or the content gets no height.
+  host: { class: 'ion-page' },
 })
 export class ModalPdfComponent {
   private readonly helper = inject(HelperService);

@@ -25,6 +25,7 @@ const YEARS_AHEAD = 30;
     </ion-input>
     <ion-modal class="month-picker" [isOpen]="open" (didDismiss)="open = false">
       <ng-template>
+        <div class="ion-page">
         <ion-toolbar>
           <ion-buttons slot="start"><ion-button class="picker-cancel" (click)="open = false">Batal</ion-button></ion-buttons>
           <ion-buttons slot="end"><ion-button class="picker-done" [strong]="true" (click)="done()">Pilih</ion-button></ion-buttons>
@@ -41,6 +42,7 @@ const YEARS_AHEAD = 30;
             }
           </ion-picker-column>
         </ion-picker>
+        </div>
       </ng-template>
     </ion-modal>
   `,
@@ -52,6 +54,11 @@ const YEARS_AHEAD = 30;
       --width: 300px;
       --height: 300px;
       --border-radius: 12px;
+    }
+    /* Over the report dialog Ionic drops a second modal's backdrop and shadow; the wheel needs both. */
+    ion-modal.month-picker.modal-default.show-modal {
+      --backdrop-opacity: 0.32;
+      --box-shadow: 0 8px 24px rgba(0, 0, 0, 0.3);
     }
   `,
 })
