@@ -1,59 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-
 import { Page } from '@playwright/test';
 
-import { AppDriver, DEMO, expect, test as base } from './support/fixtures';
+import { DEMO, expect } from './support/fixtures';
 import { queueDrafts } from './support/offline-drafts';
-import { ReferenceServer, startReferenceServer } from './support/reference-server';
-import { ServerReports } from './support/report-seeds';
+import { PLD, SHOTS, jakartaMonth, openProfile, profile, signOut, test } from './support/profile-screen';
 
-const SHOTS = 'e2e/artifacts/';
-const PLD = DEMO.pld;
-const JAKARTA_MS = 7 * 3_600_000;
 const BULAN = ['JANUARI', 'FEBRUARI', 'MARET', 'APRIL', 'MEI', 'JUNI', 'JULI', 'AGUSTUS', 'SEPTEMBER', 'OKTOBER', 'NOVEMBER', 'DESEMBER'];
-const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Des'];
-
-/** Each test gets a server of its own: the counts, the picture and the password are the test's alone. */
-const test = base.extend<{ fresh: ReferenceServer; reports: ServerReports }>({
-  // eslint-disable-next-line no-empty-pattern
-  fresh: async ({}, use) => {
-    const server = await startReferenceServer();
-    await use(server);
-    await server.stop();
-  },
-  baseURL: async ({ fresh }, use) => use(fresh.origin),
-  app: async ({ page, fresh }, use) => use(new AppDriver(page, fresh)),
-  reports: async ({ fresh }, use) => use(await ServerReports.signIn(fresh, PLD)),
-});
-
-/** The browser's month (Asia/Jakarta): year, month index and its local midnight as an instant. */
-function jakartaMonth(offset = 0) {
-  const now = new Date(Date.now() + JAKARTA_MS);
-  const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + offset, 1));
-  const at = (day: number) => new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth(), day) - JAKARTA_MS);
-  return { year: first.getUTCFullYear(), index: first.getUTCMonth(), at };
-}
-
-const profile = (page: Page) => page.locator('app-profile');
-
-async function idle(page: Page): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-}
-
-async function openProfile(app: AppDriver): Promise<void> {
-  await app.tab('profile').click();
-  await expect(profile(app.page)).toBeVisible();
-  await idle(app.page);
-}
-
-async function signOut(app: AppDriver): Promise<void> {
-  await profile(app.page).locator('ion-button.logout-button').click();
-  const alert = app.page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('Logout');
-  await alert.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(app.page).toHaveURL(/\/login$/);
-}
 
 const cellTexts = (page: Page, which: string) =>
   profile(page)
@@ -106,7 +57,7 @@ test.describe('profile screen', () => {
     expect(hours.totalJam).toBeGreaterThan(0);
     await expect(profile(page).locator('.month-card .bulan')).toHaveText(BULAN[month.index]);
     await page.screenshot({ path: SHOTS + 'profile-top.png' });
-    await profile(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await profile(page).locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await expect(profile(page).locator('.logout-button')).toBeInViewport();
     await page.screenshot({ path: SHOTS + 'profile-bottom.png' });
 
@@ -165,206 +116,24 @@ test.describe('profile screen', () => {
   });
 });
 
-/** The monthly reports in the data folder (the browser keeps it in IndexedDB). */
-function storedReports(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-          keys.onsuccess = () => {
-            open.result.close();
-            resolve((keys.result as string[]).filter((k) => k.includes('_laporan_')).map((k) => k.substring(k.lastIndexOf('/') + 1)).sort());
-          };
-        };
-      }),
-  );
-}
-
-test.describe('monthly report', () => {
-  async function print(page: Page) {
-    const asked = page.waitForRequest((r) => r.url().endsWith('/api/v1/pengguna/pdf'));
-    const download = page.waitForEvent('download');
-    await page.locator('app-modal-pdf .cetak-button').click();
-    const request = await asked;
-    const file = await download;
-    const text = execFileSync('pdftotext', ['-layout', (await file.path())!, '-'], { encoding: 'utf8' });
-    return { body: request.postDataJSON(), name: file.suggestedFilename(), bytes: readFileSync((await file.path())!), text };
-  }
-
-  test('current month and February of a leap year: dates, file name, the PDF lists that month', async ({ app, page, reports }) => {
-    const month = jakartaMonth();
-    await reports.create({ kegiatan: 'Rapat bulan ini', start: new Date(month.at(2).getTime() + 8 * 3_600_000) });
-    await reports.create({ kegiatan: 'Musdes Februari kabisat', start: new Date(Date.UTC(2024, 1, 29, 2)) });
+test.describe('profile pictures', () => {
+  test('without a photo the default picture shows; a photo that cannot load shows the logo', async ({ app, page }) => {
+    await page.route('**/api/v1/auth/login', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.data.foto = '';
+      await route.fulfill({ response: reply, json: body });
+    });
     await app.signInAndWait(PLD);
     await openProfile(app);
-    await profile(page).locator('.laporan-button').click();
-    const dialog = page.locator('app-modal-pdf');
-    await expect(dialog.locator('ion-title')).toHaveText('Laporan');
-    await expect(dialog.locator('ion-input.month-input')).toHaveJSProperty('value', `${SHORT[month.index]} ${month.year}`);
+    await expect(profile(page).locator('img.profile-photo')).toHaveAttribute('src', 'assets/img/default-user.png');
+    await page.unroute('**/api/v1/auth/login');
 
-    const now = await print(page);
-    const start = month.at(1).toISOString();
-    expect(now.body).toEqual({ start, end: jakartaMonth(1).at(1).toISOString() });
-    const lastDay = new Date(jakartaMonth(1).at(1).getTime() - 24 * 3_600_000).toISOString();
-    const nowName = `3201000000000001_32_laporan_${start}-${lastDay}.pdf`;
-    // Chromium writes ":" as "_" in download names; the data folder keeps the name itself.
-    expect(now.name).toBe(nowName.replaceAll(':', '_'));
-    expect(await storedReports(page)).toEqual([nowName]);
-    expect(now.bytes.subarray(0, 5).toString()).toBe('%PDF-');
-    expect(now.text).toContain('Rapat bulan ini');
-    expect(now.text).not.toContain('Musdes Februari kabisat');
-    await idle(page);
-
-    await dialog.locator('ion-input.month-input').click();
-    const picker = page.locator('ion-modal.month-picker');
-    await expect(picker.locator('.picker-month ion-picker-column-option')).toHaveText(SHORT);
-    await picker.locator('.picker-year').evaluate((column, year) => (column as HTMLIonPickerColumnElement).setValue(year), 2024);
-    await picker.locator('.picker-month ion-picker-column-option', { hasText: 'Feb' }).click();
-    await page.screenshot({ path: SHOTS + 'profile-laporan-picker.png' });
-    await picker.locator('.picker-done').click();
-    await expect(picker).toBeHidden();
-    await expect(dialog.locator('ion-input.month-input')).toHaveJSProperty('value', 'Feb 2024');
-
-    const feb = await print(page);
-    expect(feb.body).toEqual({ start: '2024-01-31T17:00:00.000Z', end: '2024-02-29T17:00:00.000Z' });
-    const febName = '3201000000000001_32_laporan_2024-01-31T17:00:00.000Z-2024-02-28T17:00:00.000Z.pdf';
-    expect(feb.name).toBe(febName.replaceAll(':', '_'));
-    // Asking for the same month again replaces the stored file.
-    await dialog.locator('.cetak-button').click();
-    await expect.poll(() => storedReports(page)).toEqual([nowName, febName].sort());
-    expect(feb.text).toContain('Musdes Februari kabisat');
-    expect(feb.text).not.toContain('Rapat bulan ini');
-
-    // The dialog stayed open for another month; its close button ends it.
-    await idle(page);
-    await dialog.locator('.close-button').click();
-    await expect(dialog).toHaveCount(0);
-    await expect(profile(page)).toBeVisible();
+    await signOut(app);
+    await page.route('**/image/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await app.signInAndWait(PLD);
+    await openProfile(app);
+    await expect(profile(page).locator('img.profile-photo')).toHaveAttribute('src', /assets\/img\/logo\.png$/);
   });
 });
 
-/**
- * The phone's back button as Ionic hands it on: every handler registers with its priority, the
- * highest runs first and may pass the press on to the next one.
- */
-async function pressDeviceBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
-    const register = (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler });
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    handlers.sort((a, b) => b.priority - a.priority);
-    const run = (i: number): void => handlers[i]?.handler(() => run(i + 1));
-    run(0);
-  });
-}
-
-test.describe('edit profile', () => {
-  const edit = (page: Page) => page.locator('app-edit-profile');
-  const field = (page: Page, name: string) => edit(page).locator(`ion-input.field-${name} input`);
-
-  async function openEdit(app: AppDriver): Promise<void> {
-    await openProfile(app);
-    await profile(app.page).locator('.edit-profile-button').click();
-    await expect(app.page).toHaveURL(/\/auth\/profile\/edit-profile$/);
-    await idle(app.page);
-  }
-
-  async function notice(app: AppDriver, text: string): Promise<void> {
-    await expect(app.toast()).toHaveText(text);
-    await app.toast().waitFor({ state: 'detached' });
-  }
-
-  test('notices in order, "Batal" sends nothing, a new name shows at once, a new password signs out', async ({ app, page, fresh }) => {
-    test.setTimeout(120_000);
-    const updates: unknown[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/api/v1/pengguna/update')) updates.push(r.postDataJSON());
-    });
-    await app.signInAndWait(PLD);
-    await openEdit(app);
-    expect(await Promise.all(['nama', 'no_tlp', 'email', 'nik', 'npwp', 'password', 'repassword'].map((n) => field(page, n).inputValue()))).toEqual([
-      'Siti Rahmawati',
-      '081200000001',
-      'pld@contoh.id',
-      '3201000000000001',
-      '00.000.000.0-000.001',
-      '',
-      '',
-    ]);
-    await expect(field(page, 'password')).toHaveAttribute('placeholder', 'Isi Jika Ingin Ubah Password');
-    await expect(field(page, 'repassword')).toHaveAttribute('placeholder', 'Samakan Dengan Password');
-
-    // Each eye button shows its own field only.
-    await edit(page).locator('.toggle-password').click();
-    await expect(field(page, 'password')).toHaveAttribute('type', 'text');
-    await expect(edit(page).locator('.toggle-password ion-icon')).toHaveAttribute('name', 'eye-off');
-    await expect(field(page, 'repassword')).toHaveAttribute('type', 'password');
-    await edit(page).locator('.toggle-password').click();
-    await expect(field(page, 'password')).toHaveAttribute('type', 'password');
-
-    // The mismatch is told first, then the missing field.
-    await field(page, 'nama').fill('');
-    await field(page, 'password').fill('baru12345');
-    await page.screenshot({ path: SHOTS + 'profile-edit.png' });
-    await edit(page).locator('.simpan-profile').click();
-    await notice(app, 'Password dan Re Password Tidak Sama');
-    await field(page, 'repassword').fill('baru12345');
-    await edit(page).locator('.simpan-profile').click();
-    await notice(app, 'Mohon periksa formulir isian (*) required');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-
-    await field(page, 'nama').fill('Siti Rahma Baru');
-    await field(page, 'password').fill('');
-    await field(page, 'repassword').fill('');
-    await edit(page).locator('.simpan-profile').click();
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Edit Data');
-    await alert.getByRole('button', { name: 'Batal', exact: true }).click();
-    await expect(alert).toHaveCount(0);
-    await expect(field(page, 'nama')).toHaveValue('Siti Rahma Baru');
-    expect(updates).toEqual([]);
-
-    await edit(page).locator('.simpan-profile').click();
-    await alert.getByRole('button', { name: 'Ok', exact: true }).click();
-    await expect(app.toast()).toHaveText('Profile Berhasil Diubah');
-    await expect(page).toHaveURL(/\/auth\/profile$/);
-    await expect(profile(page).locator('.profile-name')).toHaveText('Siti Rahma Baru');
-    expect(updates).toEqual([
-      { nama: 'Siti Rahma Baru', no_tlp: '081200000001', email: 'pld@contoh.id', nik: '3201000000000001', npwp: '00.000.000.0-000.001', password: '', repassword: '', id: 1 },
-    ]);
-    await app.toast().waitFor({ state: 'detached' });
-
-    await profile(page).locator('.edit-profile-button').click();
-    await idle(page);
-    await field(page, 'password').fill('baru12345');
-    await field(page, 'repassword').fill('baru12345');
-    await edit(page).locator('.simpan-profile').click();
-    await alert.getByRole('button', { name: 'Ok', exact: true }).click();
-    await expect(app.toast()).toHaveText('Profile Berhasil Diubah, Silahkan Login Ulang');
-    await expect(page).toHaveURL(/\/login$/);
-
-    const login = (password: string) =>
-      fetch(fresh.origin + '/api/v1/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ nik: PLD.nik, password }) });
-    expect((await login(PLD.password)).ok).toBe(false);
-    await app.signInAndWait({ nik: PLD.nik, password: 'baru12345' });
-  });
-
-  test('device back returns to the profile, also with a query after the address', async ({ app, page }) => {
-    await app.signInAndWait(PLD);
-    await openEdit(app);
-    await page.evaluate(() => {
-      history.replaceState({}, '', '/auth/profile/edit-profile?from=test');
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    });
-    await expect(page).toHaveURL(/edit-profile\?from=test$/);
-    await idle(page);
-    await pressDeviceBack(page);
-    await expect(page).toHaveURL(/\/auth\/profile$/);
-    await idle(page);
-    await pressDeviceBack(page);
-    await expect(page).toHaveURL(/\/auth\/home$/);
-  });
-});

@@ -2,7 +2,6 @@ import { Component, inject, output } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { IS_NATIVE } from '../../device/device-seams';
 import { FileOpenerService } from '../../device/file-opener.service';
 import { saveAsDownload } from '../../device/file-sharer';
 import { HelperService } from '../../frame/helper.service';
@@ -25,7 +24,6 @@ export class ModalPdfComponent {
   private readonly auth = inject(AuthService);
   private readonly pengguna = inject(PenggunaService);
   private readonly opener = inject(FileOpenerService);
-  private readonly isNative = inject(IS_NATIVE);
 
   /** The close button; the opener hands back `{ dismissed: true }`. */
   readonly closed = output<void>();
@@ -54,7 +52,7 @@ export class ModalPdfComponent {
   // A desktop browser has no chooser, and a copy kept only in the browser's storage is of no use
   // to the user: there the report also becomes a download under its own name.
   private async open(file: File, uri: string): Promise<void> {
-    if (this.isNative()) await this.opener.open(uri, file.type);
+    if (this.helper.isHybrid()) await this.opener.open(uri, file.type);
     else saveAsDownload(file, file.name);
   }
 }
