@@ -7,6 +7,7 @@ const suites = [
   ['lint', () => run('npx', ['ng', 'lint'])],
   ['layer rule', () => run('node', ['--test', 'scripts/layers.test.mjs'])],
   ['app unit tests', () => run('npx', ['ng', 'test', '--watch=false'])],
+  ['monthly report dates in two time zones', () => run('npm', ['run', 'test:zones'])],
   ['server tests', () => run('npm', ['test'], { cwd: SERVER })],
   ['phone project settings', () => run('node', ['--test', 'scripts/native-check.test.mjs'])],
   [

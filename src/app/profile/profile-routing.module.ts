@@ -1,10 +1,12 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { EditProfilePage } from './edit-profile/edit-profile.page';
 import { ProfilePage } from './profile.page';
 
 const routes: Routes = [
   { path: '', component: ProfilePage },
+  { path: 'edit-profile', component: EditProfilePage },
   {
     path: 'aktivitas-saya',
     loadChildren: () => import('../reports/aktivitas-saya/aktivitas-saya.module').then((m) => m.AktivitasSayaPageModule),
