@@ -1,6 +1,8 @@
 import { Request } from '@playwright/test';
 
 import { AppDriver, DEMO, expect, test } from './support/fixtures';
+import { spans, watchOverlays } from './support/overlays';
+import { putStoredEntry, storedEntry } from './support/store-entries';
 
 const API = '/api/v1/';
 
@@ -131,5 +133,65 @@ test.describe('signing in and out', () => {
     const afterSignOut = requests.slice(before);
     expect(afterSignOut.length).toBeGreaterThan(0);
     for (const r of afterSignOut) expect(r.headers()['x-access-token']).toBeUndefined();
+  });
+});
+
+const DRAFTS_KEY = 'UN-SUB-VELDO';
+
+/** Withdraws a session on the server, as an administrator or a sign-in elsewhere would. */
+async function revoke(app: AppDriver, token: string): Promise<void> {
+  const reply = await fetch(app.server.origin + API + 'auth/logout', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-access-token': 'JWRURZVXZM ' + token },
+    body: '{}',
+  });
+  expect(reply.ok).toBe(true);
+}
+
+async function signInForToken(app: AppDriver): Promise<string> {
+  const login = app.page.waitForResponse((r) => r.url().endsWith(API + 'auth/login'));
+  await app.signInAndWait();
+  return ((await (await login).json()) as { token: string }).token;
+}
+
+test.describe('a session the server has ended', () => {
+  test('an online cold start with a revoked token opens the login screen and keeps the drafts', async ({ app, page }) => {
+    const token = await signInForToken(app);
+    // A queued draft, as the store holds it; its content does not matter here, only that it stays.
+    await putStoredEntry(page, DRAFTS_KEY, '{"sealed":"draft-queue"}');
+    await revoke(app, token);
+
+    const verify = page.waitForResponse((r) => r.url().endsWith(API + 'auth/verify'));
+    await page.reload();
+    expect((await verify).status()).toBe(401);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login ion-button.login-button')).toBeVisible();
+    await expect(page.locator('app-auth')).toHaveCount(0);
+    expect(await storedEntry(page, DRAFTS_KEY)).toBe('{"sealed":"draft-queue"}');
+    await expect.poll(() => storedEntry(page, 'STORAGE-AUTH')).toBeNull();
+  });
+
+  test('refused signed-in requests end the session once: one notice, then the login screen', async ({ app, page }) => {
+    await watchOverlays(page);
+    const token = await signInForToken(app);
+    await app.tab('berita').click();
+    await expect(page).toHaveURL(/\/auth\/berita$/);
+    await revoke(app, token);
+
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes(API) && r.status() === 401) refused.push(r.url());
+    });
+    // Home asks for three feeds at once; each is refused.
+    await app.tab('home').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(app.toast()).toHaveCount(1);
+    await expect(app.toast()).toContainText('Sesi Anda telah berakhir');
+    // The three feeds, and the catalogue version check that the move starts.
+    await expect.poll(() => refused.length).toBeGreaterThanOrEqual(3);
+    // Toasts replace each other, so count them as they came rather than as they stay.
+    expect(await spans(page, 'ion-toast')).toHaveLength(1);
+    await page.screenshot({ path: 'e2e/artifacts/session-ended.png' });
+    await expect.poll(() => storedEntry(page, 'STORAGE-AUTH')).toBeNull();
   });
 });

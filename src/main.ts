@@ -4,7 +4,10 @@ import { Capacitor } from '@capacitor/core';
 import { defineCustomElements } from '@ionic/pwa-elements/loader';
 
 import { AppModule } from './app/app.module';
+import { cleartextAddress } from './app/frame/server/cleartext';
 import { environment } from './environments/environment';
+
+const refused = cleartextAddress(environment, location.href);
 
 if (environment.production) {
   enableProdMode();
@@ -15,6 +18,12 @@ if (!Capacitor.isNativePlatform()) {
   void defineCustomElements(window);
 }
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((err: unknown) => console.error(String(err)));
+if (refused) {
+  // A deployment error: the app does not start rather than send the session in the clear.
+  console.error('Refusing a server address without TLS: ' + refused);
+  document.body.textContent = 'Alamat server harus memakai https. Hubungi admin aplikasi.';
+} else {
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .catch((err: unknown) => console.error(String(err)));
+}

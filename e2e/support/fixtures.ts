@@ -21,6 +21,14 @@ export const test = base.extend<{ app: AppDriver }, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.origin),
+  // Headless Chromium refuses persistent storage; the tests stand for a browser that keeps the store
+  // (e2e/store.test.ts covers the refusal).
+  context: async ({ context }, use) => {
+    await context.addInitScript(() => {
+      StorageManager.prototype.persist = () => Promise.resolve(true);
+    });
+    await use(context);
+  },
   app: async ({ page, server }, use) => use(new AppDriver(page, server)),
 });
 

@@ -1,5 +1,7 @@
 // Bundled for the browser by the store and region tests and the benchmark, so they measure the
 // app's own store, sealing and region index code.
 export { IndexedDbKeyValueStore } from '../../src/app/session/store/indexed-db-key-value-store';
-export { seal, unseal } from '../../src/app/session/store/sealing';
+export { SealedLists } from '../../src/app/session/store/sealed-lists';
+export { EntrySealer } from '../../src/app/session/store/sealing';
+export { legacySeal, legacyUnseal } from '../../src/app/session/store/legacy-sealing';
 export { RegionIndex, filterRows } from '../../src/app/reference/region-index';

@@ -20,8 +20,10 @@ export function harnessScript(): string {
 
 export interface Harness {
   IndexedDbKeyValueStore: typeof import('../../src/app/session/store/indexed-db-key-value-store').IndexedDbKeyValueStore;
-  seal: typeof import('../../src/app/session/store/sealing').seal;
-  unseal: typeof import('../../src/app/session/store/sealing').unseal;
+  SealedLists: typeof import('../../src/app/session/store/sealed-lists').SealedLists;
+  EntrySealer: typeof import('../../src/app/session/store/sealing').EntrySealer;
+  legacySeal: typeof import('../../src/app/session/store/legacy-sealing').legacySeal;
+  legacyUnseal: typeof import('../../src/app/session/store/legacy-sealing').legacyUnseal;
   RegionIndex: typeof import('../../src/app/reference/region-index').RegionIndex;
   filterRows: typeof import('../../src/app/reference/region-index').filterRows;
 }

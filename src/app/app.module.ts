@@ -16,6 +16,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
+import { NetworkService } from './device/network.service';
 import { APP_SETTINGS } from './frame/app-settings';
 import { AppComponent } from './frame/app.component';
 import { RequestInterceptor } from './frame/server/request.interceptor';
@@ -35,6 +36,12 @@ import { KeyValueStore } from './session/store/key-value-store';
     // The store is read synchronously everywhere, so it is loaded whole before the first navigation.
     { provide: KeyValueStore, useExisting: DeviceStore },
     provideAppInitializer(() => inject(DeviceStore).load()),
+    // The guards of the first screen read the network snapshot: take it before they run.
+    provideAppInitializer(() =>
+      inject(NetworkService)
+        .getNetworkStatus()
+        .catch((error: unknown) => console.error('Network status: ' + String(error))),
+    ),
     provideServiceWorker('ngsw-worker.js', {
       // The phone app ships its files; only the browser build needs the offline cache.
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),

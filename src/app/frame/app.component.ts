@@ -5,11 +5,14 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { registerFileSharerWeb } from '../device/file-sharer';
 import { LokasiService } from '../reference/lokasi.service';
+import { DeviceStore } from '../session/store/device-store';
 import { HelperService } from './helper.service';
 import { ConfirmPresenter } from './presenters/confirm-presenter';
 import { LoadingPresenter } from './presenters/loading-presenter';
 import { NoticePresenter } from './presenters/notice-presenter';
 import { PushListener } from './push-listener';
+
+const PERSISTENCE_REFUSED = 'Browser tidak menjamin penyimpanan tetap: draf dapat dihapus oleh browser bila ruang disk penuh.';
 
 /** The app root: runs the start-up sequence and shows what services raise on the presenter channels. */
 @Component({
@@ -24,6 +27,7 @@ export class AppComponent {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly push = inject(PushListener);
+  private readonly deviceStore = inject(DeviceStore);
 
   constructor() {
     // Each step starts without waiting for the one before.
@@ -35,6 +39,9 @@ export class AppComponent {
       .catch((error: unknown) => console.error('Province file could not be read: ' + String(error)));
     this.attachPresenters();
     this.push.start();
+    void this.deviceStore.persistenceRefusedNotTold().then((refused) => {
+      if (refused) this.helper.notifInfo(PERSISTENCE_REFUSED);
+    });
   }
 
   private attachPresenters(): void {

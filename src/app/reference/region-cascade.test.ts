@@ -29,9 +29,30 @@ describe('RegionCascade', () => {
     calls[0].answer.resolve({ data: [{ id_kab: '3201' }] });
     await done;
     expect(cascade.kabupaten).toEqual([{ id_kab: '3201' }]);
-    // Lower lists keep their entries until their own answer arrives.
-    expect(cascade.kecamatan).toEqual([{ id_kec: 'old' }]);
     expect(loading).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a province', (c: RegionCascade) => c.chooseProvinsi('32'), { kabupaten: 0, kecamatan: 0, desa: 0 }],
+    ['a regency', (c: RegionCascade) => c.chooseKabupaten('1102'), { kabupaten: 1, kecamatan: 0, desa: 0 }],
+    ['a district', (c: RegionCascade) => c.chooseKecamatan('110202'), { kabupaten: 1, kecamatan: 1, desa: 0 }],
+  ])('a new %s empties the lists below it until their own answer comes', (_, choose, sizes) => {
+    const { cascade } = setup();
+    cascade.kabupaten = [{ id_kab: '1101' } as never];
+    cascade.kecamatan = [{ id_kec: '110101' } as never];
+    cascade.desa = [{ id_desa: '1101012001' } as never];
+    void choose(cascade);
+    expect({ kabupaten: cascade.kabupaten.length, kecamatan: cascade.kecamatan.length, desa: cascade.desa.length }).toEqual(sizes);
+  });
+
+  it('drops a lower answer still on its way when a level above it changes', async () => {
+    const { cascade, calls } = setup();
+    const districts = cascade.chooseKabupaten('1101');
+    void cascade.chooseProvinsi('32');
+    calls[0].answer.resolve({ data: [{ id_kec: '110101' }] });
+    await districts;
+    // A district of the old province must not come back into the emptied list.
+    expect(cascade.kecamatan).toEqual([]);
   });
 
   it('asks each level with the codes chosen above it', async () => {
@@ -54,13 +75,13 @@ describe('RegionCascade', () => {
     expect(cascade.codes.id_desa).toBe('3201012001');
   });
 
-  it('a failure only lowers the indicator and keeps the list', async () => {
+  it('a failure lowers the indicator and leaves the emptied list empty', async () => {
     const { cascade, calls, loading } = setup();
-    cascade.kabupaten = [{ id_kab: 'keep' } as never];
+    cascade.kabupaten = [{ id_kab: '1101' } as never];
     const done = cascade.chooseProvinsi('32');
     calls[0].answer.reject({ status: 0 });
     await done;
-    expect(cascade.kabupaten).toEqual([{ id_kab: 'keep' }]);
+    expect(cascade.kabupaten).toEqual([]);
     expect(loading).toEqual([true, false]);
   });
 

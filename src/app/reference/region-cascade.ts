@@ -11,6 +11,8 @@ export interface RegionCodes {
 
 type Level = 'kabupaten' | 'kecamatan' | 'desa';
 
+const LEVELS: readonly Level[] = ['kabupaten', 'kecamatan', 'desa'];
+
 export interface RegionCascadePorts {
   /** The province list, the cascade's own copy. */
   provinsi: () => ProvinsiRow[];
@@ -20,8 +22,9 @@ export interface RegionCascadePorts {
 /**
  * The four place selectors of the report forms. A user's choice clears the levels below it and
  * loads the next list with the loading indicator; a preselection loads the same lists silently.
- * Lower lists keep their entries until their own answer arrives; an answer overtaken by a newer
- * choice is dropped, so a slow reply never overwrites a later one.
+ * The lists below a changed level are emptied at once and stay empty until their own answer
+ * arrives, so a place of another province can never be picked meanwhile; an answer overtaken by a
+ * newer choice above or at its level is dropped, so a slow reply never overwrites a later one.
  */
 export class RegionCascade {
   readonly codes: RegionCodes = { id_prov: '', id_kab: '', id_kec: '', id_desa: '' };
@@ -46,6 +49,7 @@ export class RegionCascade {
     this.codes.id_prov = code;
     this.codes.id_kab = this.codes.id_kec = this.codes.id_desa = '';
     this.query.id_prov = code;
+    this.emptyFrom('kabupaten');
     return this.load('kabupaten', { id_prov: code }, indicator);
   }
 
@@ -53,6 +57,7 @@ export class RegionCascade {
     this.codes.id_kab = code;
     this.codes.id_kec = this.codes.id_desa = '';
     this.query.id_kab = code;
+    this.emptyFrom('kecamatan');
     return this.load('kecamatan', { id_prov: this.query.id_prov, id_kab: code }, indicator);
   }
 
@@ -60,6 +65,7 @@ export class RegionCascade {
     this.codes.id_kec = code;
     this.codes.id_desa = '';
     this.query.id_kec = code;
+    this.emptyFrom('desa');
     return this.load('desa', { id_prov: this.query.id_prov, id_kab: this.query.id_kab, id_kec: code }, indicator);
   }
 
@@ -84,6 +90,15 @@ export class RegionCascade {
       }
     }
     await Promise.all(lookups);
+  }
+
+  /** Empties this level and those below it; answers still on their way for them are dropped. */
+  private emptyFrom(level: Level): void {
+    for (const lower of LEVELS.slice(LEVELS.indexOf(level))) {
+      this.latest[lower]++;
+      this[lower] = [];
+    }
+    this.changed();
   }
 
   private async load(level: Level, query: RegionQuery, indicator: boolean): Promise<void> {

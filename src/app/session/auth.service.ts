@@ -4,12 +4,16 @@ import { Router } from '@angular/router';
 import { NetworkService } from '../device/network.service';
 import { ADDRESSES } from '../frame/addresses';
 import { ApiClient } from '../frame/server/api-client';
+import { PresenterChannels } from '../frame/presenters/presenter-channels';
 import { ENDPOINTS } from '../frame/server/endpoints';
 import { failureText } from '../frame/server/failure-text';
+import { SessionExpiry } from '../frame/server/session-expiry';
 import { AuthRecord } from './auth-record';
 import { LocalStoreService } from './store/local-store.service';
 
 type Verdict = 'yes' | 'no' | 'failure';
+
+export const SESSION_ENDED = 'Sesi Anda telah berakhir. Silakan login kembali.';
 
 /** A reply body counts as a yes unless it is missing, null, false, zero or empty. */
 function isPresent(body: unknown): boolean {
@@ -34,9 +38,16 @@ export class AuthService {
   private readonly store = inject(LocalStoreService);
   private readonly network = inject(NetworkService);
   private readonly router = inject(Router);
+  private readonly channels = inject(PresenterChannels);
 
-  setAuthorization(record: AuthRecord): void {
+  constructor() {
+    inject(SessionExpiry).refused.subscribe((token) => this.endRefusedSession(token));
+  }
+
+  /** Resolves once the sign-in is on disk, so the tab shell never opens on one that a crash would lose. */
+  async setAuthorization(record: AuthRecord): Promise<void> {
     this.store.setAuthorization(record);
+    await this.store.whenDurable();
   }
 
   getAuthorization(): AuthRecord {
@@ -95,6 +106,18 @@ export class AuthService {
     clearDetail();
     this.unSetAuthorization();
     await this.router.navigate([ADDRESSES.login], { replaceUrl: true });
+  }
+
+  /**
+   * The server refused a signed-in request: end the local session as a refused check would, once.
+   * Later refusals of the same token, or of a token since replaced, find nothing left to end.
+   */
+  private endRefusedSession(token: string): void {
+    if (this.getAuthorization().token !== token) return;
+    this.store.clearDetail();
+    this.unSetAuthorization();
+    this.channels.notifError(SESSION_ENDED);
+    void this.router.navigate([ADDRESSES.login], { replaceUrl: true });
   }
 
   private async verify(): Promise<Verdict> {

@@ -48,6 +48,8 @@ export class HomePage {
   private entry = 0;
 
   constructor() {
+    // A browser cannot close the page it runs in: there the exit is not offered at all.
+    if (!this.helper.isHybrid()) return;
     const app = inject(APP);
     inject(BackActionService).register(ADDRESSES.home, () =>
       this.helper.confirm({ title: 'Keluar Aplikasi', text: 'Apakah Anda Yakin?', cb: () => void app.exitApp() }),

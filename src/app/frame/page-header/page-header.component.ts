@@ -11,6 +11,8 @@ import { alertCircleOutline, chevronBackOutline } from 'ionicons/icons';
 import { BackActionService } from '../back-action.service';
 import { PresenterChannels } from '../presenters/presenter-channels';
 
+export const OFFLINE_NOTICE = 'Anda Sedang Offline';
+
 /** The header of every signed-in screen: back button, title and the offline indicator. */
 @Component({
   selector: 'app-page-header',
@@ -61,6 +63,6 @@ export class PageHeaderComponent {
   }
 
   offlineMode(): void {
-    this.channels.notifSuccess('Anda Sedang Offline');
+    this.channels.notifSuccess(OFFLINE_NOTICE);
   }
 }

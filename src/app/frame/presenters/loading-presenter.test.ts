@@ -1,4 +1,4 @@
-import { HIDE_DELAY, LoadingIndicator, LoadingPresenter } from './loading-presenter';
+import { LoadingIndicator, LoadingPresenter, MIN_VISIBLE } from './loading-presenter';
 import { DEFAULT_LOADING_LIMIT, loadingRequest } from './presenter-requests';
 
 /** An indicator that closes itself after its limit, like the toolkit's. */
@@ -20,6 +20,9 @@ class FakeIndicator implements LoadingIndicator {
     return was;
   }
 }
+
+/** Longer than any hide could wait. */
+const HIDE_WINDOW = 3000;
 
 function setup() {
   const created: FakeIndicator[] = [];
@@ -44,28 +47,46 @@ describe('LoadingPresenter', () => {
     expect(visible()).toEqual(['#2']);
   });
 
-  it('hides 3000 ms after the request, not before', async () => {
+  it('a hide right after the show takes effect once the indicator has been up for the minimum', async () => {
     const { presenter, visible } = setup();
     presenter.handle(loadingRequest(true));
-    await vi.advanceTimersByTimeAsync(0);
     presenter.handle(loadingRequest(false));
-    await vi.advanceTimersByTimeAsync(HIDE_DELAY - 1);
+    await vi.advanceTimersByTimeAsync(MIN_VISIBLE - 1);
     expect(visible()).toEqual(['#1']);
     await vi.advanceTimersByTimeAsync(1);
     expect(visible()).toEqual([]);
   });
 
-  it('a lagging hide closes whichever indicator is current when it fires', async () => {
+  it('a hide after the minimum takes effect at once', async () => {
     const { presenter, visible } = setup();
     presenter.handle(loadingRequest(true));
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(MIN_VISIBLE + 100);
     presenter.handle(loadingRequest(false));
-    await vi.advanceTimersByTimeAsync(1000);
-    presenter.handle(loadingRequest(true, 300_000));
     await vi.advanceTimersByTimeAsync(0);
-    expect(visible()).toEqual(['#2']);
-    await vi.advanceTimersByTimeAsync(2000);
     expect(visible()).toEqual([]);
+  });
+
+  it('a hide followed by a show leaves the new indicator up until its own hide', async () => {
+    const { presenter, visible } = setup();
+    presenter.handle(loadingRequest(true));
+    presenter.handle(loadingRequest(false));
+    presenter.handle(loadingRequest(true, 300_000));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(visible()).toEqual(['#2']);
+    presenter.handle(loadingRequest(false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(visible()).toEqual([]);
+  });
+
+  it('a hide waiting for the minimum never closes an indicator shown after it', async () => {
+    const { presenter, visible } = setup();
+    presenter.handle(loadingRequest(true));
+    await vi.advanceTimersByTimeAsync(100);
+    presenter.handle(loadingRequest(false));
+    await vi.advanceTimersByTimeAsync(100);
+    presenter.handle(loadingRequest(true, 600_000));
+    await vi.advanceTimersByTimeAsync(HIDE_WINDOW);
+    expect(visible()).toEqual(['#2']);
   });
 
   it('closes by itself after the default 10000 ms limit', async () => {
@@ -83,7 +104,7 @@ describe('LoadingPresenter', () => {
     presenter.handle(loadingRequest(true, 500));
     await vi.advanceTimersByTimeAsync(600);
     presenter.handle(loadingRequest(false));
-    await vi.advanceTimersByTimeAsync(HIDE_DELAY);
+    await vi.advanceTimersByTimeAsync(HIDE_WINDOW);
     expect(visible()).toEqual([]);
   });
 });

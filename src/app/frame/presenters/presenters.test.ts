@@ -43,14 +43,38 @@ describe('PresenterChannels', () => {
 });
 
 describe('NoticePresenter', () => {
+  function setup() {
+    const toasts: { options: ToastOptions; showing: boolean }[] = [];
+    const presenter = new NoticePresenter(async (options) => {
+      const toast = { options, showing: false };
+      toasts.push(toast);
+      return {
+        present: async () => void (toast.showing = true),
+        dismiss: async () => {
+          const was = toast.showing;
+          toast.showing = false;
+          return was;
+        },
+      };
+    });
+    const showing = () => toasts.filter((t) => t.showing).map((t) => t.options);
+    return { presenter, toasts, showing };
+  }
+
   it('shows each typed notice for 4000 ms at the top in its colour and ignores untyped ones', async () => {
-    const shown: ToastOptions[] = [];
-    const presenter = new NoticePresenter(async (options) => ({ present: async () => void shown.push(options) }));
+    const { presenter, showing } = setup();
     presenter.show({ type: 'danger', message: 'Gagal' });
     presenter.show({ message: 'tanpa tipe' } as NoticeRequest);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(shown).toEqual([{ message: 'Gagal', duration: 4000, position: 'top', color: 'danger' }]);
+    await vi.waitFor(() => expect(showing()).toHaveLength(1));
+    expect(showing()).toEqual([{ message: 'Gagal', duration: 4000, position: 'top', color: 'danger' }]);
+  });
+
+  it('a newer notice replaces the one still showing, so two never cover each other', async () => {
+    const { presenter, toasts, showing } = setup();
+    presenter.show({ type: 'danger', message: 'Pertama' });
+    presenter.show({ type: 'success', message: 'Kedua' });
+    await vi.waitFor(() => expect(toasts).toHaveLength(2));
+    await vi.waitFor(() => expect(showing().map((t) => t.message)).toEqual(['Kedua']));
   });
 });
 

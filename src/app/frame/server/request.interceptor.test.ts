@@ -84,6 +84,7 @@ describe('RequestInterceptor error stage', () => {
     ['"Something is Wrong" without an answer, status 0', true, '/berita/search', noAnswer, 0, 'Something is Wrong'],
     ['nothing while offline', false, '/auth/login', refuse, 401, null],
     ['nothing for the session check', true, '/auth/verify', refuse, 401, null],
+    ['nothing for a signed-in request refused with 401 (the session ends instead)', true, '/kegiatan/search', refuse, 401, null],
     ['nothing for the session check with a query', true, '/auth/verify?x=1', noMessage, 500, null],
   ] as const)('shows %s and passes the failure on', async (_, connected, path, fail, status, notice) => {
     const { http, backend, notices } = setup({ connected, token: 't' });

@@ -6,6 +6,7 @@ import { NetworkService } from '../../device/network.service';
 import { LocalStoreService } from '../../session/store/local-store.service';
 import { APP_SETTINGS } from '../app-settings';
 import { PresenterChannels } from '../presenters/presenter-channels';
+import { SessionExpiry } from './session-expiry';
 
 export const FALLBACK_ERROR = 'Something is Wrong';
 
@@ -19,26 +20,37 @@ export class RequestInterceptor implements HttpInterceptor {
   private readonly store = inject(LocalStoreService);
   private readonly network = inject(NetworkService);
   private readonly channels = inject(PresenterChannels);
+  private readonly expiry = inject(SessionExpiry);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (!this.isServerRequest(request)) return next.handle(request);
+    const token = this.storedToken();
     return next
-      .handle(this.authenticateRequest(request))
-      .pipe(catchError((failure: unknown) => this.throwIntercept(failure, request)));
+      .handle(this.authenticateRequest(request, token))
+      .pipe(catchError((failure: unknown) => this.throwIntercept(failure, request, token)));
   }
 
-  authenticateRequest(request: HttpRequest<unknown>): HttpRequest<unknown> {
-    // Read per request, so a request right after sign-in or sign-out sees the new state.
-    const { token } = this.store.getAuthorization();
-    if (typeof token !== 'string' || token === '') return request;
+  authenticateRequest(request: HttpRequest<unknown>, token = this.storedToken()): HttpRequest<unknown> {
+    if (token === null) return request;
     return request.clone({ setHeaders: { [this.settings.sendToken]: this.settings.firstToken + ' ' + token } });
   }
 
-  throwIntercept(failure: unknown, request: HttpRequest<unknown>): Observable<never> {
-    if (this.network.network.connected && lastPathSegment(request.url) !== 'verify') {
+  throwIntercept(failure: unknown, request: HttpRequest<unknown>, token: string | null = null): Observable<never> {
+    const segment = lastPathSegment(request.url);
+    const status = failure instanceof HttpErrorResponse ? failure.status : 0;
+    if (this.expiry.endsSession(status, segment, token)) {
+      // One notice for the ended session, from the session service, not one per refused request.
+      this.expiry.refused.next(token);
+    } else if (this.network.network.connected && segment !== 'verify') {
       this.channels.notifError(errorMessage(failure) ?? FALLBACK_ERROR);
     }
     return throwError(() => failure);
+  }
+
+  /** Read per request, so a request right after sign-in or sign-out sees the new state. */
+  private storedToken(): string | null {
+    const { token } = this.store.getAuthorization();
+    return typeof token === 'string' && token !== '' ? token : null;
   }
 
   private isServerRequest(request: HttpRequest<unknown>): boolean {

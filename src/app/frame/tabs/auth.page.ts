@@ -1,5 +1,6 @@
 import { AfterViewInit, ChangeDetectorRef, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -30,6 +31,7 @@ export class AuthPage implements AfterViewInit {
   private readonly helper = inject(HelperService);
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly catalogueCheck = inject(CatalogueVersionCheck);
 
@@ -78,13 +80,13 @@ export class AuthPage implements AfterViewInit {
     if (!tab) return;
     event.stopPropagation();
     event.preventDefault();
+    const root = '/auth/' + tab;
     const tabs = this.tabsRef();
-    if (tabs.getSelected() !== tab) {
-      // A fresh root: deeper screens the tab had are dropped.
-      void this.nav.navigateRoot('/auth/' + tab);
-    } else {
-      void tabs.select(tab);
-    }
+    // The toolkit's own reselect would add a history entry; the tab's root replaces the entry instead.
+    const reselect = tabs.getSelected() === tab;
+    if (reselect && this.router.url.split(/[?#]/)[0] === root) return;
+    // A fresh root: deeper screens the tab had are dropped.
+    void this.nav.navigateRoot(root, reselect ? { replaceUrl: true, animationDirection: 'back' } : { replaceUrl: true });
   }
 
   private readBadges(): void {

@@ -5,9 +5,12 @@ import { eye, eyeOff, key, person } from 'ionicons/icons';
 
 import { ADDRESSES } from '../../frame/addresses';
 import { HelperService } from '../../frame/helper.service';
+import { OFFLINE_NOTICE } from '../../frame/page-header/page-header.component';
 import { hiddenPassword } from '../../frame/password-visibility';
 import { failureText } from '../../frame/server/failure-text';
 import { AuthService } from '../auth.service';
+
+const SIGN_IN_NOT_STORED = 'Data masuk tidak dapat disimpan di perangkat, coba lagi';
 
 @Component({
   selector: 'app-login',
@@ -36,18 +39,31 @@ export class LoginPage {
     this.helper.changePropertyPasswordGlobal(this.visibility);
   }
 
-  /** Always sends: the server, not the form, decides whether the credentials are good. */
+  /** Always sends while online: the server, not the form, decides whether the credentials are good. */
   async submit(): Promise<void> {
     // Without a fresh snapshot a refused sign-in right after start would show nothing.
     await this.refreshNetwork();
+    if (!this.helper.network.connected) {
+      // Offline the request could only fail, and the pipeline says nothing then.
+      this.helper.notifSuccess(OFFLINE_NOTICE);
+      return;
+    }
+    let record;
     try {
-      const record = await this.auth.login({ nik: this.nik, password: this.password });
-      this.auth.setAuthorization(record);
-      await this.router.navigate([ADDRESSES.auth], { replaceUrl: true });
+      record = await this.auth.login({ nik: this.nik, password: this.password });
     } catch (error) {
       // The request pipeline has already shown the server's message.
       console.error('Sign-in failed: ' + failureText(error));
+      return;
     }
+    try {
+      await this.auth.setAuthorization(record);
+    } catch (error) {
+      console.error('Sign-in could not be stored: ' + failureText(error));
+      this.helper.notifError(SIGN_IN_NOT_STORED);
+      return;
+    }
+    await this.router.navigate([ADDRESSES.auth], { replaceUrl: true });
   }
 
   private async refreshNetwork(): Promise<void> {

@@ -1,11 +1,12 @@
+import { browserDeviceKey } from './device-secret';
+import { ENTRIES, ROWS, openDatabase, readTexts, requestResult, transactionDone } from './idb-database';
 import { KeyValueStore } from './key-value-store';
-
-const OBJECT_STORE = 'entries';
 
 interface Batch {
   seq: number;
   clear: boolean;
   writes: Map<string, string | null>;
+  rows: Map<string, string | null>;
 }
 
 /** What one store tells the others on the same database after a commit. */
@@ -18,14 +19,17 @@ interface CommittedBatch {
  * Durable store on IndexedDB (also available in the phone's web view). localStorage is not an
  * option: drafts carry photos as data URLs and it caps out at 5 MB.
  *
- * Writes land in memory at once and are committed in batches, one transaction per tick, with
- * strict durability. When a transaction fails the entries it touched are read back from disk, so
- * memory never claims what the disk does not hold. Other tabs of the same app are told of every
- * commit, so a second tab never writes back a stale copy of the drafts.
+ * Entries are small and loaded at open; rows are not, so opening costs the same however many
+ * drafts wait. Writes land in memory at once and are committed in batches, one transaction per
+ * tick, with strict durability. When a transaction fails the entries it touched are read back from
+ * disk, so memory never claims what the disk does not hold. Other tabs of the same app are told of
+ * every commit, so a second tab never writes back a stale copy of the drafts.
  */
 export class IndexedDbKeyValueStore extends KeyValueStore {
   private readonly entries = new Map<string, string>();
   private readonly lastWrite = new Map<string, number>();
+  /** Row writes not yet known to be on disk, with the batch that carries them. */
+  private readonly rowsOnTheWay = new Map<string, { text: string | null; seq: number }>();
   private batch: Batch | null = null;
   private seq = 0;
   /** Commits in flight, and failed ones until a `whenDurable` has reported them. */
@@ -37,22 +41,26 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
   private constructor(
     private readonly db: IDBDatabase,
     name: string,
+    readonly deviceKey: Uint8Array,
   ) {
     super();
     this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel('kv-store:' + name) : null;
     this.channel?.addEventListener('message', (event: MessageEvent<CommittedBatch>) => this.applyRemote(event.data));
   }
 
-  static async open(name: string, factory: IDBFactory = indexedDB): Promise<IndexedDbKeyValueStore> {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(name, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(OBJECT_STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const store = new IndexedDbKeyValueStore(db, name);
-    for (const [key, value] of await store.readAll()) store.entries.set(key, value);
+  /** `deviceKey` comes from the phone's protected storage; in the browser it is kept in the database. */
+  static async open(name: string, factory: IDBFactory = indexedDB, deviceKey?: Uint8Array): Promise<IndexedDbKeyValueStore> {
+    const db = await openDatabase(name, factory);
+    const store = new IndexedDbKeyValueStore(db, name, deviceKey ?? (await browserDeviceKey(db)));
+    for (const [key, value] of await readTexts(db, ENTRIES)) store.entries.set(key, value);
     return store;
+  }
+
+  /** Lets go of the database, after the writes made so far have been committed. */
+  close(): void {
+    this.commitPending();
+    this.channel?.close();
+    this.db.close();
   }
 
   get(key: string): string | null {
@@ -81,6 +89,7 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
     this.entries.clear();
     batch.clear = true;
     batch.writes.clear();
+    batch.rows.clear();
   }
 
   whenDurable(): Promise<void> {
@@ -93,9 +102,38 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
     });
   }
 
+  async getRows(ids: readonly string[]): Promise<(string | null)[]> {
+    // Writes not yet on disk come first; undefined means the disk has the answer.
+    const local = (id: string): string | null | undefined => {
+      if (this.batch?.rows.has(id)) return this.batch.rows.get(id);
+      if (this.batch?.clear) return null;
+      return this.rowsOnTheWay.has(id) ? this.rowsOnTheWay.get(id)!.text : undefined;
+    };
+    const missing = ids.filter((id) => local(id) === undefined);
+    const disk = new Map<string, unknown>();
+    if (missing.length > 0) {
+      const store = this.db.transaction(ROWS, 'readonly').objectStore(ROWS);
+      const values = await Promise.all(missing.map((id) => requestResult(store.get(id))));
+      missing.forEach((id, i) => disk.set(id, values[i]));
+    }
+    return ids.map((id) => {
+      const known = local(id);
+      const text = known === undefined ? disk.get(id) : known;
+      return typeof text === 'string' ? text : null;
+    });
+  }
+
+  setRow(id: string, text: string): void {
+    this.pending().rows.set(id, text);
+  }
+
+  removeRow(id: string): void {
+    this.pending().rows.set(id, null);
+  }
+
   private pending(): Batch {
     if (!this.batch) {
-      this.batch = { seq: ++this.seq, clear: false, writes: new Map() };
+      this.batch = { seq: ++this.seq, clear: false, writes: new Map(), rows: new Map() };
       queueMicrotask(() => this.commitPending());
     }
     return this.batch;
@@ -105,13 +143,20 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
     const batch = this.batch;
     if (!batch) return;
     this.batch = null;
+    for (const [id, text] of batch.rows) this.rowsOnTheWay.set(id, { text, seq: batch.seq });
+    const settle = () => {
+      this.settledSeq = Math.max(this.settledSeq, batch.seq);
+      for (const id of batch.rows.keys()) {
+        if (this.rowsOnTheWay.get(id)?.seq === batch.seq) this.rowsOnTheWay.delete(id);
+      }
+    };
     const commit = this.commit(batch).then(
       () => {
-        this.settledSeq = Math.max(this.settledSeq, batch.seq);
+        settle();
         this.channel?.postMessage({ clear: batch.clear, writes: [...batch.writes] } satisfies CommittedBatch);
       },
       async (error: unknown) => {
-        this.settledSeq = Math.max(this.settledSeq, batch.seq);
+        settle();
         await this.restoreFromDisk(batch.seq);
         throw error;
       },
@@ -124,24 +169,27 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
   }
 
   private commit(batch: Batch): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      let tx: IDBTransaction;
-      try {
-        tx = this.db.transaction(OBJECT_STORE, 'readwrite', { durability: 'strict' });
-        const store = tx.objectStore(OBJECT_STORE);
-        if (batch.clear) store.clear();
-        for (const [key, value] of batch.writes) {
-          if (value === null) store.delete(key);
-          else store.put(value, key);
-        }
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-        return;
+    let tx: IDBTransaction;
+    try {
+      tx = this.db.transaction([ENTRIES, ROWS], 'readwrite', { durability: 'strict' });
+      const entries = tx.objectStore(ENTRIES);
+      const rows = tx.objectStore(ROWS);
+      if (batch.clear) {
+        entries.clear();
+        rows.clear();
       }
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-    });
+      for (const [key, value] of batch.writes) {
+        if (value === null) entries.delete(key);
+        else entries.put(value, key);
+      }
+      for (const [id, text] of batch.rows) {
+        if (text === null) rows.delete(id);
+        else rows.put(text, id);
+      }
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return transactionDone(tx);
   }
 
   /** Another tab committed: take its writes, except where this store has newer writes of its own on the way. */
@@ -159,7 +207,7 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
 
   /** Puts back what the disk holds for every entry last written by the failed batch or earlier. */
   private async restoreFromDisk(failedSeq: number): Promise<void> {
-    const disk = await this.readAll();
+    const disk = await readTexts(this.db, ENTRIES);
     const untouchedSince = (key: string) => (this.lastWrite.get(key) ?? 0) <= failedSeq;
     for (const key of [...this.entries.keys()]) {
       if (!disk.has(key) && untouchedSince(key)) this.entries.delete(key);
@@ -167,20 +215,5 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
     for (const [key, value] of disk) {
       if (untouchedSince(key)) this.entries.set(key, value);
     }
-  }
-
-  private readAll(): Promise<Map<string, string>> {
-    return new Promise((resolve, reject) => {
-      const tx = this.db.transaction(OBJECT_STORE, 'readonly');
-      const request = tx.objectStore(OBJECT_STORE).openCursor();
-      const found = new Map<string, string>();
-      request.onsuccess = () => {
-        const cursor = request.result;
-        if (!cursor) return resolve(found);
-        if (typeof cursor.value === 'string') found.set(String(cursor.key), cursor.value);
-        cursor.continue();
-      };
-      request.onerror = () => reject(request.error);
-    });
   }
 }

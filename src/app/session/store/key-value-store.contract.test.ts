@@ -27,6 +27,29 @@ describe.each([
     await expect(store.whenDurable()).resolves.toBeUndefined();
   });
 
+  it('keeps rows apart from entries, in order asked, until removed or cleared', async () => {
+    const store = await open();
+    store.setRow('r1', 'one');
+    store.setRow('r2', 'two');
+    store.set('list', '{"rows":["r1","r2"]}');
+    expect(await store.getRows(['r2', 'nope', 'r1'])).toEqual(['two', null, 'one']);
+    expect(store.keys()).toEqual(['list']);
+    store.removeRow('r1');
+    expect(await store.getRows(['r1', 'r2'])).toEqual([null, 'two']);
+    await store.whenDurable();
+    expect(await store.getRows(['r1', 'r2'])).toEqual([null, 'two']);
+    store.clear();
+    expect(await store.getRows(['r2'])).toEqual([null]);
+    await store.whenDurable();
+    expect(await store.getRows(['r2'])).toEqual([null]);
+  });
+
+  it('has a 256-bit device key of its own', async () => {
+    const [a, b] = [await open(), await open()];
+    expect(a.deviceKey).toHaveLength(32);
+    expect(a.deviceKey).not.toEqual(b.deviceKey);
+  });
+
   it('keeps the empty text apart from absence', async () => {
     const store = await open();
     store.set('INFO', '');
@@ -52,6 +75,23 @@ describe('IndexedDbKeyValueStore durability', () => {
     expect(reopened.get('after-clear')).toBe('z');
   });
 
+  it('keeps rows and the device key across a reopen, and reads no row at open', async () => {
+    const name = freshName();
+    const store = await IndexedDbKeyValueStore.open(name);
+    store.setRow('big', 'p'.repeat(2_000_000));
+    store.set('list', 'small');
+    await store.whenDurable();
+
+    const getAll = vi.spyOn(IDBObjectStore.prototype, 'openCursor');
+    const reopened = await IndexedDbKeyValueStore.open(name);
+    const opened = getAll.mock.contexts.map((ctx) => (ctx as IDBObjectStore).name);
+    getAll.mockRestore();
+    expect(opened).toEqual(['entries']);
+    expect(reopened.deviceKey).toEqual(store.deviceKey);
+    expect(reopened.get('list')).toBe('small');
+    expect((await reopened.getRows(['big']))[0]).toHaveLength(2_000_000);
+  });
+
   it('reports a write that could not be committed and puts back what the disk holds', async () => {
     const name = freshName();
     const store = await IndexedDbKeyValueStore.open(name);
@@ -65,8 +105,10 @@ describe('IndexedDbKeyValueStore durability', () => {
       throw new DOMException('Quota exceeded', 'QuotaExceededError');
     });
     store.set('queue', 'new');
+    store.setRow('row-of-new', 'draft');
     await expect(store.whenDurable()).rejects.toThrow('Quota exceeded');
     expect(store.get('queue')).toBe('old');
+    expect(await store.getRows(['row-of-new'])).toEqual([null]);
 
     // Later writes go through again.
     vi.mocked(db.transaction).mockImplementation(original);

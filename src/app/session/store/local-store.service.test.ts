@@ -3,11 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { settingsAndStore } from '../../testing/test-providers';
 import { randomHandoverKey } from './handover-key';
+import { legacySeal, legacyUnseal } from './legacy-sealing';
 import { LocalStoreService } from './local-store.service';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 
-function setup() {
-  const kv = new MemoryKeyValueStore();
+function setup(kv = new MemoryKeyValueStore()) {
+  TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: settingsAndStore(kv) });
   return { kv, store: TestBed.inject(LocalStoreService) };
 }
@@ -69,6 +70,27 @@ describe('LocalStoreService sealed entries', () => {
     expect(store.decryptFCM()).toEqual({ value: 'push-token' });
   });
 
+  it('reads an entry sealed before the device secret once, then keeps it sealed the new way', () => {
+    const kv = new MemoryKeyValueStore();
+    const record = { token: 'tok-old', data: { id: 3 } };
+    kv.set('STORAGE-AUTH', JSON.stringify(legacySeal(environment.encryptKey, JSON.stringify(record))));
+    const { store } = setup(kv);
+    expect(store.getAuthorization()).toEqual(record);
+    const rewritten = JSON.parse(kv.get('STORAGE-AUTH')!);
+    expect(rewritten.v).toBe(2);
+    expect(legacyUnseal(environment.encryptKey, { ...rewritten, v: 1 })).toBeNull();
+    expect(store.getAuthorization()).toEqual(record);
+  });
+
+  it('an entry copied to another device reads as absent there', () => {
+    const here = new MemoryKeyValueStore();
+    setup(here).store.setAuthorization({ token: 'tok', data: { id: 1 } });
+    const elsewhere = new MemoryKeyValueStore();
+    elsewhere.set('STORAGE-AUTH', here.get('STORAGE-AUTH')!);
+    expect(setup(elsewhere).store.getAuthorization()).toEqual({ token: null });
+    expect(setup(new MemoryKeyValueStore(here.deviceKey)).store.getAuthorization()).toEqual({ token: null });
+  });
+
   it('keeps the old entry when a record cannot be serialised, and still answers true', () => {
     const { store } = setup();
     store.encryptVersion({ data: { version: 1 } });
@@ -92,6 +114,16 @@ describe('LocalStoreService hand-over entries', () => {
     expect(store.decrypt(key)).toEqual({ token: null });
   });
 
+  it('a hand-over entry does not open with its key alone', () => {
+    const { kv, store } = setup();
+    const key = store.encrypt({ id: 5, nama: 'Siti' });
+    const sealed = JSON.parse(kv.get(key)!);
+    expect(legacyUnseal(key, { ...sealed, v: 1 }, 'random')).toBeNull();
+    const other = new MemoryKeyValueStore();
+    other.set(key, kv.get(key)!);
+    expect(setup(other).store.decryptDetail(key)).toBeNull();
+  });
+
   it('answers a key even when the record cannot be serialised, storing nothing', () => {
     const { kv, store } = setup();
     const cyclic: Record<string, unknown> = {};
@@ -113,10 +145,10 @@ describe('LocalStoreService hand-over entries', () => {
 });
 
 describe('LocalStoreService clearDetail', () => {
-  it('keeps exactly the seven kept entries, unchanged, and drops every hand-over entry', () => {
+  it('keeps exactly the seven kept entries, unchanged, and drops every hand-over entry', async () => {
     const { kv, store } = setup();
     store.setAuthorization({ token: 't', data: { id: 1 } });
-    store.writeSealed('UN-SUB-VELDO', environment.unsubmitPassPhrase, [{ date_start: '2026-01-01T00:00:00.000Z' }]);
+    await store.writeSealedList('UN-SUB-VELDO', environment.unsubmitPassPhrase, [{ date_start: '2026-01-01T00:00:00.000Z' }]);
     store.encryptVersion({ data: { version: 2 } });
     store.encryptFCM({ value: 'fcm' });
     store.setCounter('INFO', 2);
@@ -134,9 +166,10 @@ describe('LocalStoreService clearDetail', () => {
     expect(store.decryptDetail(a)).toBeNull();
     expect(store.decryptDetail(b)).toBeNull();
     expect(store.getAuthorization()).toEqual({ token: 't', data: { id: 1 } });
-    expect(store.readSealed('UN-SUB-VELDO', environment.unsubmitPassPhrase)).toEqual([
-      { date_start: '2026-01-01T00:00:00.000Z' },
-    ]);
+    expect(await setup(kv).store.readSealedList('UN-SUB-VELDO', environment.unsubmitPassPhrase)).toEqual({
+      state: 'ok',
+      items: [{ date_start: '2026-01-01T00:00:00.000Z' }],
+    });
   });
 
   it('writes absent kept entries back in a form read as absent', () => {

@@ -4,22 +4,27 @@ import { APP_SETTINGS } from '../../frame/app-settings';
 import { AuthRecord, signedOut } from '../auth-record';
 import { randomHandoverKey } from './handover-key';
 import { KeyValueStore } from './key-value-store';
-import { KeyDerivation, seal, unseal } from './sealing';
+import { KeyDerivation, isLegacySealed, legacyUnseal } from './legacy-sealing';
+import { SealedListRead, SealedLists } from './sealed-lists';
+import { EntrySealer, isSealedValue } from './sealing';
 import { COUNTER_KEYS, STORE_KEYS } from './store-keys';
+
+export type { SealedListRead } from './sealed-lists';
 
 /** Entries set aside because they could not be read; kept so nothing written is ever thrown away. */
 export const ASIDE_PREFIX = 'ASIDE-';
 
-export type SealedListRead<T> = { state: 'ok'; items: T[] } | { state: 'absent' } | { state: 'unreadable' };
-
 /**
  * The app's kept entries, hand-over entries and unread counters on top of the key-value store.
- * Nothing is cached: each read unseals the stored text again, so every reader sees the last write.
+ * Each read of an entry unseals the stored text again, so every reader sees the last write; sealed
+ * lists keep what they opened of rows, which never change once written.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStoreService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly store = inject(KeyValueStore);
+  private entrySealer: EntrySealer | null = null;
+  private readonly lists = new SealedLists(this.store, () => this.sealer());
 
   readonly storageAuth = this.settings.storageAuth;
   readonly keyUnsubmit = STORE_KEYS.unsubmit;
@@ -43,9 +48,7 @@ export class LocalStoreService {
       return false;
     }
     if (json === undefined) return false;
-    const sealed = JSON.stringify(seal(passPhrase, json, derivation));
-    this.store.remove(key);
-    this.store.set(key, sealed);
+    this.store.set(key, JSON.stringify(this.sealer().seal(passPhrase, json, derivation)));
     return true;
   }
 
@@ -60,13 +63,17 @@ export class LocalStoreService {
       return null;
     }
     if (!sealed) return null;
-    const plain = unseal(passPhrase, sealed, derivation);
+    const plain = isSealedValue(sealed) ? this.sealer().unseal(passPhrase, sealed, derivation) : legacyUnseal(passPhrase, sealed, derivation);
     if (plain === null) return null;
+    let record: T;
     try {
-      return JSON.parse(plain) as T;
+      record = JSON.parse(plain) as T;
     } catch {
       return null;
     }
+    // Written before the device secret existed: read this once, then sealed the new way.
+    if (isLegacySealed(sealed)) this.store.set(key, JSON.stringify(this.sealer().seal(passPhrase, plain, derivation)));
+    return record;
   }
 
   remove(key: string): void {
@@ -75,19 +82,20 @@ export class LocalStoreService {
 
   /**
    * A sealed list of records (the draft queue). Absent and unreadable are told apart, so a caller
-   * never overwrites a list it could not read. Asynchronous so that large lists can be opened lazily.
+   * never overwrites a list it could not read. Only the records that were not opened before are
+   * read from disk and unsealed.
    */
-  async readSealedList<T>(key: string, passPhrase: string): Promise<SealedListRead<T>> {
-    if (this.store.get(key) === null) return { state: 'absent' };
-    const items = this.readSealed<T[]>(key, passPhrase);
-    if (items === null && this.store.get(key) === 'null') return { state: 'absent' };
-    return Array.isArray(items) ? { state: 'ok', items } : { state: 'unreadable' };
+  readSealedList<T>(key: string, passPhrase: string): Promise<SealedListRead<T>> {
+    return this.lists.read<T>(key, passPhrase);
   }
 
-  /** Replaces the list; resolves once it is durable, rejects when it did not reach the disk. */
-  async writeSealedList<T>(key: string, passPhrase: string, items: T[]): Promise<void> {
-    if (!this.writeSealed(key, passPhrase, items)) throw new Error('list cannot be serialised');
-    await this.store.whenDurable();
+  /**
+   * Replaces the list; resolves once it is durable, rejects when it did not reach the disk. Only
+   * records that differ from what is stored are sealed and written: keep the records read
+   * unchanged (the same objects or plain copies of them) and the cost does not grow with the list.
+   */
+  writeSealedList<T>(key: string, passPhrase: string, items: T[]): Promise<void> {
+    return this.lists.write(key, passPhrase, items);
   }
 
   /** Keeps what is stored under `key`, readable or not, under `asideKey`, and empties `key`. */
@@ -100,6 +108,11 @@ export class LocalStoreService {
   /** Resolves once every write so far is on durable storage; rejects when one could not be made durable. */
   whenDurable(): Promise<void> {
     return this.store.whenDurable();
+  }
+
+  private sealer(): EntrySealer {
+    this.entrySealer ??= new EntrySealer(this.store.deviceKey);
+    return this.entrySealer;
   }
 
   // Credentials
