@@ -6,6 +6,7 @@ async function fillMinimal(form: EntryForm, title: string): Promise<void> {
   await form.pickTime('time-start', '08:30');
   await form.pickTime('time-end', '10:00');
   await form.fill({ kegiatan: title });
+  await expect(form.input('kegiatan')).toHaveValue(title);
 }
 
 test('a server failure queues the report as a draft; a refusal of the data keeps the form', async ({ app, page }) => {

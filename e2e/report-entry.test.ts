@@ -41,6 +41,7 @@ async function fillMinimal(form: EntryForm, title: string): Promise<void> {
   await form.pickTime('time-start', '08:30');
   await form.pickTime('time-end', '10:00');
   await form.fill({ kegiatan: title });
+  await expect(form.input('kegiatan')).toHaveValue(title);
 }
 
 test('online, a full report reaches the server member by member with its documents and photo', async ({ app, page }) => {

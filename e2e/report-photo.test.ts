@@ -43,7 +43,7 @@ async function analyse(page: Page, photo: string, mapUrl: string | null) {
   );
 }
 
-async function photoOf(app: AppDriver): Promise<{ photo: string; requests: string[] }> {
+async function photoOf(app: AppDriver, before: () => Promise<void> = async () => undefined): Promise<{ photo: string; requests: string[] }> {
   const requests: string[] = [];
   app.page.on('request', (r) => {
     if (/\/maps\/|\/geocoder\//.test(r.url())) requests.push(r.url());
@@ -51,6 +51,7 @@ async function photoOf(app: AppDriver): Promise<{ photo: string; requests: strin
   await app.signInAndWait();
   const form = new EntryForm(app);
   await form.open();
+  await before();
   await form.takePhoto();
   const img = form.root().locator('img.photo');
   await expect(img).toBeVisible();
@@ -73,9 +74,11 @@ test.describe('with a position', () => {
   });
 
   test('offline, the photo carries the text lines but no map, and no map is asked for', async ({ app, page }) => {
-    // The device says "offline" while the browser's geocoder address still answers.
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
-    const { photo, requests } = await photoOf(app);
+    // Once signed in, the device says "offline" while the browser's geocoder address still answers.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => !(window as unknown as { __offline?: boolean }).__offline }),
+    );
+    const { photo, requests } = await photoOf(app, () => page.evaluate(() => void ((window as unknown as { __offline: boolean }).__offline = true)));
     expect(requests.filter((url) => url.includes('/maps/'))).toEqual([]);
     expect(requests.filter((url) => url.includes('/geocoder/'))).toHaveLength(1);
     const found = await analyse(page, photo, requests[0].replace(/\/geocoder\/.*/, '/maps/REST/V1/Imagery/Map/Road/-6.597147%2C106.806039/14?mapSize=100,100'));

@@ -9,8 +9,7 @@ import { FileStorageService } from '../../src/app/device/file-storage.service';
 import { StoredFile } from '../../src/app/device/stored-file';
 import { APP_SETTINGS } from '../../src/app/frame/app-settings';
 import { DraftQueueService } from '../../src/app/reports/queue/draft-queue.service';
-import { STORE_DATABASE } from '../../src/app/session/store/device-store';
-import { IndexedDbKeyValueStore } from '../../src/app/session/store/indexed-db-key-value-store';
+import { DeviceStore } from '../../src/app/session/store/device-store';
 import { KeyValueStore } from '../../src/app/session/store/key-value-store';
 import { LocalStoreService } from '../../src/app/session/store/local-store.service';
 
@@ -24,7 +23,15 @@ export interface DraftSummary {
 
 /** The signed-in user's drafts as the app would read them, each document read back from the folder. */
 export async function readDrafts(): Promise<DraftSummary[]> {
-  const store = await IndexedDbKeyValueStore.open(STORE_DATABASE);
+  const browser = Injector.create({
+    providers: [
+      { provide: IS_NATIVE, useValue: () => false },
+      { provide: DeviceStore, useFactory: () => new DeviceStore(), deps: [] },
+    ],
+  });
+  // The app's own store, opened as the app opens it at start.
+  const store = browser.get(DeviceStore);
+  await store.load();
   const injector = Injector.create({
     providers: [
       { provide: APP_SETTINGS, useValue: environment },

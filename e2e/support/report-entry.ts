@@ -27,7 +27,10 @@ export class EntryForm {
     for (let depth = 0; depth < 8 && !(await form.isVisible()); depth++) {
       await this.idle();
       if (await form.isVisible()) break;
+      const before = await cards.allTextContents();
       await cards.first().click();
+      // The next level (or the form) before the next tap.
+      await expect.poll(async () => (await form.isVisible()) || (await cards.allTextContents()).join('|') !== before.join('|')).toBe(true);
     }
     await expect(form).toBeVisible();
     await this.idle();

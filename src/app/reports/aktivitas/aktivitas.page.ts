@@ -63,10 +63,13 @@ export class AktivitasPage {
     void this.walk.reset();
   }
 
-  /** The form of a newly chosen activity starts with fresh fields; day, place, photo and slots stay. */
-  async openEntry(entry: AktivitasEntry): Promise<void> {
-    await this.walk.open({ id_aktivitas: entry.id });
-    if (this.walk.chosen) this.form.resetFields();
+  /**
+   * The form of a newly chosen activity starts with fresh fields; day, place, photo and slots stay.
+   * Cleared before the walk moves on, while the form is hidden, so nothing typed is ever cleared.
+   */
+  openEntry(entry: AktivitasEntry): void {
+    this.form.resetFields();
+    void this.walk.open({ id_aktivitas: entry.id });
   }
 
   private newCascade(): RegionCascade {

@@ -33,6 +33,16 @@ describe('CatalogueWalk', () => {
     expect(loading).toEqual([true, false, true, false, true, false, true, false]);
   });
 
+  it('ignores a second tap while a level is loading, so the chosen leaf stays', async () => {
+    const { walk } = setup();
+    await walk.reset();
+    await walk.open({ id_aktivitas: '1' });
+    await walk.open({ id_aktivitas: '2' });
+    await Promise.all([walk.open({ id_aktivitas: '3' }), walk.open({ id_aktivitas: '3' })]);
+    expect(walk.chosen).toMatchObject({ id: '3', title: 'Musyawarah Desa' });
+    expect(walk.depth).toBe(4);
+  });
+
   it('goes back one level at a time, hiding the form, and then no further', async () => {
     const { walk } = setup();
     await walk.reset();

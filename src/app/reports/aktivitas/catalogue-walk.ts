@@ -11,6 +11,7 @@ export class CatalogueWalk {
   chosen: ChosenActivity = null;
   private history: AktivitasEntry[][] = [];
   private generation = 0;
+  private opening = false;
 
   constructor(
     private readonly search: (query: { id_aktivitas?: string }) => Promise<{ data: AktivitasEntry[] }>,
@@ -23,12 +24,17 @@ export class CatalogueWalk {
 
   reset(): Promise<void> {
     this.generation++;
+    this.opening = false;
     this.history = [];
     this.level = [];
     return this.open({});
   }
 
   async open(query: { id_aktivitas?: string }): Promise<void> {
+    // A second tap before the level has loaded (the indicator appears a moment later) is ignored:
+    // it would be read against the new level and turn a chosen leaf into the empty activity.
+    if (this.opening) return;
+    this.opening = true;
     const generation = this.generation;
     this.chosen = null;
     this.loading(true);
@@ -44,6 +50,7 @@ export class CatalogueWalk {
     } catch (error) {
       console.error('Catalogue level failed: ' + String(error));
     } finally {
+      if (generation === this.generation) this.opening = false;
       this.loading(false);
     }
   }
