@@ -117,7 +117,7 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   });
 
   if (options.seed) await seedDatabase(services, app.log);
-  const swept = await sweepOrphanUploads(services);
+  const swept = options.sweepUploads === false ? 0 : await sweepOrphanUploads(services);
   if (swept > 0) app.log.info(`removed ${swept} upload files that no report or feed item names`);
 
   // Every route answers its failures in the one shape the app reads.

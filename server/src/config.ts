@@ -33,6 +33,8 @@ export interface AppOptions {
   tls?: { certFile: string; keyFile: string };
   /** Seed demo data when the database is empty. */
   seed: boolean;
+  /** Remove old unnamed uploads at start (on by default; a cluster's primary does it once for all). */
+  sweepUploads?: boolean;
   logger: boolean;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed (comma-separated); none by default. */
   trustProxy?: string;
@@ -95,6 +97,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proce
     uploadQuotaBytes: quota === null ? null : quota * 1024 * 1024,
     tls: tlsFromEnv(env, cwd),
     seed: env['SEED'] !== 'false',
+    sweepUploads: env['SWEEP_UPLOADS'] !== 'false',
     logger: true,
     trustProxy: env['TRUST_PROXY']?.trim() || undefined,
   };
