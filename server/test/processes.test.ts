@@ -75,7 +75,7 @@ describe('two server processes on one database', () => {
   });
 
   test('one resend sent to both at once stores one report with one document', async () => {
-    const session = await (await signIn(a!, PLD.password)).json();
+    const session = (await (await signIn(a!, PLD.password)).json()) as { token: string };
     const headers = { 'x-access-token': `${SCHEME} ${session.token}` };
     const titles = ['Rapat satu', 'Rapat dua', 'Rapat tiga', 'Rapat empat', 'Rapat lima'];
     for (const [i, title] of titles.entries()) {
@@ -87,12 +87,14 @@ describe('two server processes on one database', () => {
         answers.map((r) => r.status),
         [200, 200, 200, 200],
       );
-      const ids = await Promise.all(answers.map(async (r) => (await r.json()).data.id));
+      const ids = await Promise.all(answers.map(async (r) => ((await r.json()) as { data: { id: number } }).data.id));
       assert.equal(new Set(ids).size, 1, `${title}: ${ids.join(', ')}`);
     }
-    const list = await (await fetch(`${b!.url}/api/v1/kegiatan/search?limit=100&search=rapat`, { headers })).json();
-    const stored = list.data.rows.filter((r: { kegiatan: string }) => titles.includes(r.kegiatan));
-    assert.deepEqual(stored.map((r: { kegiatan: string }) => r.kegiatan).sort(), [...titles].sort());
+    const list = (await (await fetch(`${b!.url}/api/v1/kegiatan/search?limit=100&search=rapat`, { headers })).json()) as {
+      data: { rows: Array<{ kegiatan: string; realisasi_lampirans: unknown[] }> };
+    };
+    const stored = list.data.rows.filter((r) => titles.includes(r.kegiatan));
+    assert.deepEqual(stored.map((r) => r.kegiatan).sort(), [...titles].sort());
     for (const row of stored) assert.equal(row.realisasi_lampirans.length, 1, row.kegiatan);
   });
 
@@ -100,7 +102,7 @@ describe('two server processes on one database', () => {
     for (let i = 0; i < 3; i++) assert.equal((await signIn(a!, 'salah')).status, 401);
     const refused = await signIn(b!, PLD.password);
     assert.equal(refused.status, 429);
-    assert.match((await refused.json()).message, /Terlalu banyak percobaan login/);
+    assert.match(((await refused.json()) as { message: string }).message, /Terlalu banyak percobaan login/);
     assert.equal((await signIn(a!, PLD.password)).status, 429);
   });
 });

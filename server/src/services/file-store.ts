@@ -12,6 +12,28 @@ export interface StoredFile {
   size: number;
 }
 
+export interface SavedUpload {
+  storedName: string;
+  size: number;
+  truncated: boolean;
+  head: Buffer;
+}
+
+/** Counts the bytes passing through `stream` and keeps the first `headBytes` of them. */
+export function watchUpload(stream: Readable, headBytes: number): () => { size: number; head: Buffer } {
+  let size = 0;
+  const head: Buffer[] = [];
+  let kept = 0;
+  stream.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (kept < headBytes) {
+      head.push(chunk.subarray(0, headBytes - kept));
+      kept += Math.min(chunk.length, headBytes - kept);
+    }
+  });
+  return () => ({ size, head: Buffer.concat(head) });
+}
+
 export function checkStoredName(name: string): string {
   if (!STORED_NAME.test(name)) throw new Error('invalid stored file name');
   return name;
@@ -27,16 +49,16 @@ export abstract class FileStore {
 
   abstract init(): Promise<void>;
 
-  /** Streams an upload to a new file; `truncated` tells that the size limit cut it off. */
-  abstract saveUpload(stream: Readable & { truncated?: boolean }): Promise<{ storedName: string; size: number; truncated: boolean }>;
+  /**
+   * Streams an upload to a new file; `truncated` tells that the size limit cut it off, `head`
+   * holds its first `headBytes` bytes (fewer when it is shorter), kept as they passed.
+   */
+  abstract saveUpload(stream: Readable & { truncated?: boolean }, headBytes?: number): Promise<SavedUpload>;
 
   abstract writeUpload(bytes: Buffer, extension?: string): Promise<string>;
 
   /** The upload with its size, or null when there is no such file. */
   abstract openUpload(storedName: string): Promise<StoredFile | null>;
-
-  /** The first bytes of a stored upload (fewer when it is shorter). */
-  abstract uploadHead(storedName: string, bytes: number): Promise<Buffer>;
 
   abstract uploadSize(storedName: string): Promise<number | null>;
 

@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { checkStoredName, FileStore, STORED_NAME, type StoredFile } from './file-store';
+import { checkStoredName, FileStore, type SavedUpload, STORED_NAME, type StoredFile, watchUpload } from './file-store';
 
 async function openFile(file: string): Promise<StoredFile | null> {
   const stat = await fs.stat(file).catch(() => null);
@@ -30,18 +30,17 @@ export class LocalFileStore extends FileStore {
     await fs.mkdir(this.imagesDir, { recursive: true });
   }
 
-  async saveUpload(stream: Readable & { truncated?: boolean }): Promise<{ storedName: string; size: number; truncated: boolean }> {
+  async saveUpload(stream: Readable & { truncated?: boolean }, headBytes = 0): Promise<SavedUpload> {
     const storedName = randomUUID();
     const target = this.uploadPath(storedName);
-    let size = 0;
-    stream.on('data', (chunk: Buffer) => (size += chunk.length));
+    const seen = watchUpload(stream, headBytes);
     try {
       await pipeline(stream, createWriteStream(target, { flags: 'wx' }));
     } catch (err) {
       await this.removeUpload(storedName);
       throw err;
     }
-    return { storedName, size, truncated: stream.truncated === true };
+    return { storedName, ...seen(), truncated: stream.truncated === true };
   }
 
   async writeUpload(bytes: Buffer, extension = ''): Promise<string> {
@@ -52,17 +51,6 @@ export class LocalFileStore extends FileStore {
 
   openUpload(storedName: string): Promise<StoredFile | null> {
     return openFile(this.uploadPath(storedName));
-  }
-
-  async uploadHead(storedName: string, bytes: number): Promise<Buffer> {
-    const handle = await fs.open(this.uploadPath(storedName), 'r');
-    try {
-      const buffer = Buffer.alloc(bytes);
-      const { bytesRead } = await handle.read(buffer, 0, bytes, 0);
-      return buffer.subarray(0, bytesRead);
-    } finally {
-      await handle.close();
-    }
   }
 
   async sweepOrphanUploads(known: Set<string>, minAgeMs: number, now = Date.now()): Promise<number> {

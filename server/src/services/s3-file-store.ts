@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { PassThrough, Readable } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
 import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, paginateListObjectsV2, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
-import { checkStoredName, FileStore, STORED_NAME, type StoredFile } from './file-store';
+import { checkStoredName, FileStore, type SavedUpload, STORED_NAME, type StoredFile, watchUpload } from './file-store';
 
 export interface S3Settings {
   bucket: string;
@@ -36,6 +36,10 @@ export class S3FileStore extends FileStore {
       region: settings.region,
       ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
       forcePathStyle: settings.forcePathStyle,
+      // Checksums only where an operation needs them: many S3-compatible services do not read
+      // the chunked checksum trailers the SDK adds by default.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
       ...(settings.accessKeyId && settings.secretAccessKey
         ? { credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey } }
         : {}),
@@ -46,11 +50,10 @@ export class S3FileStore extends FileStore {
     // The bucket is made (and its access set) by whoever runs the store, not by the server.
   }
 
-  async saveUpload(stream: Readable & { truncated?: boolean }): Promise<{ storedName: string; size: number; truncated: boolean }> {
+  async saveUpload(stream: Readable & { truncated?: boolean }, headBytes = 0): Promise<SavedUpload> {
     const storedName = randomUUID();
-    let size = 0;
     const counted = new PassThrough();
-    stream.on('data', (chunk: Buffer) => (size += chunk.length));
+    const seen = watchUpload(stream, headBytes);
     stream.on('error', (err) => counted.destroy(err));
     stream.pipe(counted);
     const upload = new Upload({
@@ -67,7 +70,7 @@ export class S3FileStore extends FileStore {
       await this.removeUpload(storedName).catch(() => undefined);
       throw err;
     }
-    return { storedName, size, truncated: stream.truncated === true };
+    return { storedName, ...seen(), truncated: stream.truncated === true };
   }
 
   async writeUpload(bytes: Buffer, extension = ''): Promise<string> {
@@ -78,19 +81,6 @@ export class S3FileStore extends FileStore {
 
   openUpload(storedName: string): Promise<StoredFile | null> {
     return this.open(`uploads/${checkStoredName(storedName)}`);
-  }
-
-  async uploadHead(storedName: string, bytes: number): Promise<Buffer> {
-    try {
-      const out = await this.client.send(
-        new GetObjectCommand({ Bucket: this.settings.bucket, Key: `uploads/${checkStoredName(storedName)}`, Range: `bytes=0-${bytes - 1}` }),
-      );
-      return Buffer.from(await out.Body!.transformToByteArray()).subarray(0, bytes);
-    } catch (err) {
-      // An empty object has no byte range to give.
-      if ((err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 416) return Buffer.alloc(0);
-      throw err;
-    }
   }
 
   async uploadSize(storedName: string): Promise<number | null> {
