@@ -35,8 +35,11 @@ async function main(): Promise<void> {
       setTimeout(fork, Math.min(30_000, 1000 * 2 ** Math.max(0, quickExits - 1)));
     });
   };
+  let listening = 0;
+  cluster.on('listening', () => {
+    if (++listening === count) console.log(`cluster: ${count} worker processes listening (primary ${process.pid})`);
+  });
   for (let i = 0; i < count; i++) fork();
-  console.log(`cluster: ${count} worker processes (primary ${process.pid})`);
 
   const shutdown = () => {
     stopping = true;
