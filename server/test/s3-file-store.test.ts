@@ -85,7 +85,7 @@ describe('object store', () => {
 
   test('the sweep removes old uploads that nothing names and keeps named ones', async () => {
     const kept = await store.writeUpload(Buffer.from('%PDF-1.4 kept'), '.pdf');
-    const orphan = await store.writeUpload(Buffer.from('left by a crash'));
+    await store.writeUpload(Buffer.from('left by a crash'));
     assert.equal(await store.sweepOrphanUploads(new Set([kept]), 60 * 60_000), 0, 'young files stay');
     assert.equal(await store.sweepOrphanUploads(new Set([kept]), 60 * 60_000, Date.now() + 2 * 60 * 60_000), 1);
     assert.deepEqual(await listUploads(), [kept]);
