@@ -15,6 +15,7 @@ import { feedRoutes } from './routes/feed.routes';
 import kegiatanRoutes from './routes/kegiatan.routes';
 import lokasiRoutes from './routes/lokasi.routes';
 import mapsRoutes from './routes/maps.routes';
+import pictureRoutes from './routes/picture.routes';
 import penggunaRoutes from './routes/pengguna.routes';
 import { createServices, type Services } from './services/container';
 import { MAX_DOCUMENT_BYTES, MAX_DOCUMENTS, MAX_FIELD_BYTES, MAX_TEXT_FIELDS } from './services/multipart-form';
@@ -71,13 +72,16 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
     ...(options.tls ? { https: { cert: fs.readFileSync(options.tls.certFile), key: fs.readFileSync(options.tls.keyFile) } } : {}),
     ...fastifyOptions,
   } as FastifyServerOptions);
-  const db = await openDatabase(options.dataDir);
+  const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, poolSize: options.dbPoolSize });
   const services = createServices(options, db);
   await services.files.init();
   app.decorate('services', services);
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    services.files.close();
+  });
   // One plain line per request, without the query string (it may hold search text).
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
@@ -113,7 +117,7 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   });
 
   if (options.seed) await seedDatabase(services, app.log);
-  const swept = await sweepOrphanUploads(services);
+  const swept = options.sweepUploads === false ? 0 : await sweepOrphanUploads(services);
   if (swept > 0) app.log.info(`removed ${swept} upload files that no report or feed item names`);
 
   // Every route answers its failures in the one shape the app reads.
@@ -151,15 +155,20 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   await app.register(mapsRoutes);
 
   const hasWebApp = options.webRoot !== null && fs.existsSync(options.webRoot);
-  await app.register(fastifyStatic, {
-    root: services.files.imagesDir,
-    prefix: '/image/',
-    decorateReply: !hasWebApp,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
-  });
+  const picturesDir = services.files.picturesDir;
+  if (picturesDir) {
+    await app.register(fastifyStatic, {
+      root: picturesDir,
+      prefix: '/image/',
+      decorateReply: !hasWebApp,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+    });
+  } else {
+    await app.register(pictureRoutes);
+  }
   if (hasWebApp) {
     await app.register(fastifyStatic, {
       root: options.webRoot!,

@@ -1,9 +1,16 @@
 import path from 'node:path';
 import { repoRoot } from './paths';
+import type { S3Settings } from './services/s3-file-store';
 
 export interface AppOptions {
-  /** Holds the database file, pictures and uploaded documents. */
+  /** Holds the database file, pictures and uploaded documents (when no URL or bucket is set). */
   dataDir: string;
+  /** postgres://… selects PostgreSQL instead of the SQLite file in the data folder. */
+  databaseUrl?: string | null;
+  /** Database connections per process (PostgreSQL). */
+  dbPoolSize?: number;
+  /** Documents and pictures in an S3-compatible bucket instead of the data folder. */
+  s3?: S3Settings;
   /** Region files and the packaged catalogue. */
   assetsJsonDir: string;
   /** Built web app; served at "/" when the folder exists. */
@@ -26,6 +33,8 @@ export interface AppOptions {
   tls?: { certFile: string; keyFile: string };
   /** Seed demo data when the database is empty. */
   seed: boolean;
+  /** Remove old unnamed uploads at start (on by default; a cluster's primary does it once for all). */
+  sweepUploads?: boolean;
   logger: boolean;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed (comma-separated); none by default. */
   trustProxy?: string;
@@ -49,12 +58,33 @@ function tlsFromEnv(env: NodeJS.ProcessEnv, cwd: string): AppOptions['tls'] {
   return { certFile: path.resolve(cwd, cert), keyFile: path.resolve(cwd, key) };
 }
 
+function s3FromEnv(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const bucket = env['S3_BUCKET']?.trim();
+  if (!bucket) return undefined;
+  const endpoint = env['S3_ENDPOINT']?.trim() || undefined;
+  const accessKeyId = env['S3_ACCESS_KEY_ID']?.trim() || undefined;
+  const secretAccessKey = env['S3_SECRET_ACCESS_KEY'] || undefined;
+  if (!accessKeyId !== !secretAccessKey) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together');
+  const pathStyle = env['S3_FORCE_PATH_STYLE']?.trim();
+  return {
+    bucket,
+    endpoint,
+    region: env['S3_REGION']?.trim() || 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: pathStyle ? pathStyle === 'true' : endpoint !== undefined,
+  };
+}
+
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): AppOptions {
   const quotaText = env['UPLOAD_QUOTA_MB']?.trim();
   const quota = quotaText ? positiveNumber(quotaText, 0, 'UPLOAD_QUOTA_MB') : null;
   const catalogueVersion = env['CATALOGUE_VERSION']?.trim();
   return {
     dataDir: path.resolve(cwd, env['DATA_DIR'] || '.data'),
+    databaseUrl: env['DATABASE_URL']?.trim() || null,
+    dbPoolSize: positiveNumber(env['DB_POOL_SIZE'], 10, 'DB_POOL_SIZE'),
+    s3: s3FromEnv(env),
     assetsJsonDir: path.resolve(cwd, env['ASSETS_JSON_DIR'] || path.join(repoRoot, 'src', 'assets', 'json')),
     webRoot: path.resolve(cwd, env['WEB_ROOT'] || path.join(repoRoot, 'www')),
     tokenScheme: env['TOKEN_SCHEME'] || 'JWRURZVXZM',
@@ -67,6 +97,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proce
     uploadQuotaBytes: quota === null ? null : quota * 1024 * 1024,
     tls: tlsFromEnv(env, cwd),
     seed: env['SEED'] !== 'false',
+    sweepUploads: env['SWEEP_UPLOADS'] !== 'false',
     logger: true,
     trustProxy: env['TRUST_PROXY']?.trim() || undefined,
   };

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app';
 import type { AppOptions } from '../src/config';
+import { freshDatabase } from './test-database';
 
 export const FIXTURE_REGIONS = path.join(__dirname, 'fixtures', 'regions');
 export const SCHEME = 'JWRURZVXZM';
@@ -44,13 +45,15 @@ export function testOptions(dataDir: string, overrides: Partial<AppOptions> = {}
 /** A server on a fresh temporary data folder, seeded with the demo data. */
 export async function buildTestApp(overrides: Partial<AppOptions> = {}, fastifyOptions: FastifyServerOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-server-test-'));
-  const app = await buildApp(testOptions(dataDir, overrides), fastifyOptions);
+  const database = await freshDatabase();
+  const app = await buildApp(testOptions(dataDir, { databaseUrl: database?.url ?? null, ...overrides }), fastifyOptions);
   await app.ready();
   return {
     app,
     dataDir,
     async close() {
       await app.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

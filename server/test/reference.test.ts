@@ -55,9 +55,11 @@ describe('lokasi and catalogue', () => {
     assert.deepEqual(Object.keys(catalogue.data[0]).slice(0, 4), ['id', 'id_aktivitas', 'title', 'jabatan']);
     assert.deepEqual((await get('/api/v1/kegiatan/aktivitas-version')).data, { version: 1 });
 
-    execFileSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/cli/bump-catalogue.ts'), '--data-dir', t.dataDir], { encoding: 'utf8' });
+    // The command reads the same database as the server: the file in the data folder, or DATABASE_URL.
+    const env = { ...process.env, DATABASE_URL: t.app.services.options.databaseUrl ?? '' };
+    execFileSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/cli/bump-catalogue.ts'), '--data-dir', t.dataDir], { encoding: 'utf8', env });
     assert.deepEqual((await get('/api/v1/kegiatan/aktivitas-version')).data, { version: 2 });
-    const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/cli/bump-catalogue.ts'), '--data-dir', t.dataDir, '--set', '7'], { encoding: 'utf8' });
+    const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/cli/bump-catalogue.ts'), '--data-dir', t.dataDir, '--set', '7'], { encoding: 'utf8', env });
     assert.match(out, /7/);
     assert.deepEqual((await get('/api/v1/kegiatan/aktivitas-version')).data, { version: 7 });
   });

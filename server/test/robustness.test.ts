@@ -92,10 +92,10 @@ describe('orphan uploads at start', () => {
   test('files no row names and older than an hour are removed; named and young ones stay', async () => {
     const t = await buildTestApp();
     const { dataDir, app } = t;
-    const { options, files } = app.services;
+    const { options } = app.services;
     const session = await login(app, PLD);
     await postForm(app, '/api/v1/kegiatan/create', session.headers, [...reportParts({}, '2022-03-01T01:00:00.000Z'), doc('tetap.pdf', 'tetap')]);
-    const named = fs.readdirSync(files.uploadsDir);
+    const named = fs.readdirSync(path.join(dataDir, 'uploads'));
     await app.close();
     const uploads = path.join(dataDir, 'uploads');
     const old = new Date(Date.now() - ORPHAN_MIN_AGE_MS - 60_000);

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, type Migration, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, type Migration, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import * as initial from './migrations/001-initial';
 import * as reportTitleAndSignIns from './migrations/002-report-title-and-sign-ins';
 import type { Database } from './schema';
@@ -15,14 +16,41 @@ export type Db = Kysely<Database>;
 
 export const DATABASE_FILE = 'veldo.sqlite';
 
-/** Opens (or creates) the database in the data folder and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<Db> {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, DATABASE_FILE));
+export interface DatabaseTarget {
+  /** Folder of the embedded SQLite file, used when no URL is given. */
+  dataDir: string;
+  /** postgres://… selects PostgreSQL. */
+  databaseUrl?: string | null;
+  /** Connections per process (PostgreSQL). */
+  poolSize?: number;
+}
+
+// Millisecond instants are bigint columns; counts and sums come back as int8/numeric. All stay
+// far below 2^53, so they are read as plain numbers like SQLite gives them.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (v: string) => Number(v);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+function dialectFor(target: DatabaseTarget) {
+  if (target.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: target.poolSize ?? 10, types: pgTypes as pg.CustomTypesConfig });
+    return new PostgresDialect({ pool });
+  }
+  fs.mkdirSync(target.dataDir, { recursive: true });
+  const sqlite = new SQLite(path.join(target.dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new SqliteDialect({ database: sqlite });
+}
+
+/** Opens (or creates) the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget | string): Promise<Db> {
+  const db = new Kysely<Database>({ dialect: dialectFor(typeof target === 'string' ? { dataDir: target } : target) });
+  // The migrator locks its own table, so processes starting together migrate once.
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

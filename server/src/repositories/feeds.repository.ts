@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { containsLower } from '../db/dialect';
 import type { Db } from '../db/database';
 import type { FeedKind, FeedRow, NewFeed } from '../db/schema';
 
@@ -13,7 +13,7 @@ export class FeedsRepository {
   async search(kind: FeedKind, search: string | undefined, limit: number, offset: number): Promise<{ rows: FeedRow[]; count: number }> {
     const text = search?.trim().toLowerCase();
     let query = this.db.selectFrom('feeds').where('kind', '=', kind);
-    if (text) query = query.where(sql<boolean>`instr(lower(title), ${text}) > 0`);
+    if (text) query = query.where(containsLower('title', text));
     const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const rows = await query.selectAll().orderBy('published_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
     return { rows, count: Number(n) };

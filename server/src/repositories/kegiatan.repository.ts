@@ -1,6 +1,7 @@
 import { type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database';
 import { nowText } from '../db/database';
+import { containsLower, isUniqueViolation } from '../db/dialect';
 import type { Database, KegiatanRow, KegiatanUpdate, LampiranRow, NewKegiatan } from '../db/schema';
 
 export interface NewLampiran {
@@ -19,10 +20,6 @@ export interface SearchFilter {
 }
 
 export type KegiatanWithLampiran = KegiatanRow & { lampirans: LampiranRow[] };
-
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 export class KegiatanRepository {
   constructor(private readonly db: Db) {}
@@ -132,15 +129,11 @@ export class KegiatanRepository {
       const text = filter.search?.trim().toLowerCase();
       if (text) {
         conditions.push(
-          eb.or(
-            (['kegiatan', 'deskripsi', 'aktivitas'] as const).map(
-              (column) => sql<boolean>`instr(lower(coalesce(${sql.ref(column)}, '')), ${text}) > 0`,
-            ),
-          ),
+          eb.or((['kegiatan', 'deskripsi', 'aktivitas'] as const).map((column) => containsLower(column, text))),
         );
       }
       if (filter.aktivitasIds) {
-        conditions.push(filter.aktivitasIds.length > 0 ? eb('id_aktivitas', 'in', filter.aktivitasIds) : sql<boolean>`0`);
+        conditions.push(filter.aktivitasIds.length > 0 ? eb('id_aktivitas', 'in', filter.aktivitasIds) : sql<boolean>`1 = 0`);
       }
       return eb.and(conditions);
     };

@@ -7,6 +7,7 @@ import { hashPassword } from '../services/passwords';
 import { monthlyReportPdf } from '../services/pdf-report';
 import { monthlyHours } from '../services/monthly-hours';
 import { zoneOfLocalMidnight } from '../services/zoned-time';
+import { isUniqueViolation } from '../db/dialect';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 /** A profile member: text, or null for a value the form never had (taken as empty, not coerced). */
@@ -76,7 +77,13 @@ export default async function penggunaRoutes(app: FastifyInstance): Promise<void
         npwp: clean(body.npwp),
       };
       if (password !== '') changes.password_hash = await hashPassword(password);
-      await users.update(user.id, changes);
+      try {
+        await users.update(user.id, changes);
+      } catch (err) {
+        // Another account took the NIK between the check and the write (another process).
+        if (isUniqueViolation(err)) throw unprocessable('NIK sudah dipakai pengguna lain');
+        throw err;
+      }
       // A new password ends every other session; this one stays so the app can sign out.
       if (password !== '') await tokens.revokeOthers(user.id, request.tokenHash!);
       return { message: 'Profile berhasil diubah', data: await users.profile(user.id) };

@@ -12,13 +12,13 @@ export interface StoredFileRef {
 
 /** Sends an uploaded file as a download that no browser runs or sniffs as something else. */
 export async function sendStoredFile(reply: FastifyReply, files: FileStore, file: StoredFileRef, missing: string): Promise<FastifyReply> {
-  const size = await files.uploadSize(file.storedName);
-  if (size === null) throw notFound(missing);
+  const stored = await files.openUpload(file.storedName);
+  if (!stored) throw notFound(missing);
   return reply
     .header('content-type', file.mediaType)
-    .header('content-length', size)
+    .header('content-length', stored.size)
     .header('content-disposition', attachmentDisposition(file.name))
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "sandbox; default-src 'none'")
-    .send(files.openUpload(file.storedName));
+    .send(stored.stream);
 }

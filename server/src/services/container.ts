@@ -6,7 +6,9 @@ import { SettingsRepository } from '../repositories/settings.repository';
 import { TokensRepository } from '../repositories/tokens.repository';
 import { UsersRepository } from '../repositories/users.repository';
 import { Catalogue } from './catalogue';
-import { FileStore } from './file-store';
+import type { FileStore } from './file-store';
+import { LocalFileStore } from './local-file-store';
+import { S3FileStore } from './s3-file-store';
 import { LoginLimiter } from './login-limiter';
 import { RegionStore } from './region-store';
 import { KegiatanWriter } from './kegiatan-writer';
@@ -31,7 +33,7 @@ export function createServices(options: AppOptions, db: Db): Services {
   const users = new UsersRepository(db);
   const tokens = new TokensRepository(db);
   const kegiatan = new KegiatanRepository(db);
-  const files = new FileStore(options.dataDir);
+  const files = options.s3 ? new S3FileStore(options.s3) : new LocalFileStore(options.dataDir);
   const limiter = new LoginLimiter(db, options.loginWindowMinutes * 60_000);
   return {
     options,

@@ -1,106 +1,84 @@
-import { randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { unprocessable } from '../errors';
 import { isJpeg, isPng } from './png';
 
-/** Generated names only: no part of a client's file name ever reaches the file system. */
-const STORED_NAME = /^[0-9a-f-]{36}(\.[a-z]{3,4})?$/;
+/** Generated names only: no part of a client's file name ever reaches the store. */
+export const STORED_NAME = /^[0-9a-f-]{36}(\.[a-z]{3,4})?$/;
 
 export const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
 
+export interface StoredFile {
+  stream: Readable;
+  size: number;
+}
+
+export interface SavedUpload {
+  storedName: string;
+  size: number;
+  truncated: boolean;
+  head: Buffer;
+}
+
+/** Counts the bytes passing through `stream` and keeps the first `headBytes` of them. */
+export function watchUpload(stream: Readable, headBytes: number): () => { size: number; head: Buffer } {
+  let size = 0;
+  const head: Buffer[] = [];
+  let kept = 0;
+  stream.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (kept < headBytes) {
+      head.push(chunk.subarray(0, headBytes - kept));
+      kept += Math.min(chunk.length, headBytes - kept);
+    }
+  });
+  return () => ({ size, head: Buffer.concat(head) });
+}
+
+export function checkStoredName(name: string): string {
+  if (!STORED_NAME.test(name)) throw new Error('invalid stored file name');
+  return name;
+}
+
 /**
- * Files under the data folder: documents in uploads/ (only sent through the download
- * endpoints) and pictures in images/ (served at /image).
+ * Where documents (uploads, only sent through the download endpoints) and pictures (served at
+ * /image) live: the local data folder or an object store. Files are streamed both ways.
  */
-export class FileStore {
-  readonly uploadsDir: string;
-  readonly imagesDir: string;
+export abstract class FileStore {
+  /** The folder of the pictures when they can be served straight from disk; null otherwise. */
+  abstract readonly picturesDir: string | null;
 
-  constructor(dataDir: string) {
-    this.uploadsDir = path.join(dataDir, 'uploads');
-    this.imagesDir = path.join(dataDir, 'images');
-  }
-
-  async init(): Promise<void> {
-    await fs.mkdir(this.uploadsDir, { recursive: true });
-    await fs.mkdir(this.imagesDir, { recursive: true });
-  }
-
-  /** Streams an upload to a new file; `truncated` tells that the size limit cut it off. */
-  async saveUpload(stream: Readable & { truncated?: boolean }): Promise<{ storedName: string; size: number; truncated: boolean }> {
-    const storedName = randomUUID();
-    const target = this.uploadPath(storedName);
-    let size = 0;
-    stream.on('data', (chunk: Buffer) => (size += chunk.length));
-    try {
-      await pipeline(stream, createWriteStream(target, { flags: 'wx' }));
-    } catch (err) {
-      await this.removeUpload(storedName);
-      throw err;
-    }
-    return { storedName, size, truncated: stream.truncated === true };
-  }
-
-  async writeUpload(bytes: Buffer, extension = ''): Promise<string> {
-    const storedName = randomUUID() + extension;
-    await fs.writeFile(this.uploadPath(storedName), bytes, { flag: 'wx' });
-    return storedName;
-  }
-
-  openUpload(storedName: string): Readable {
-    return createReadStream(this.uploadPath(storedName));
-  }
-
-  /** The first bytes of a stored upload (fewer when it is shorter). */
-  async uploadHead(storedName: string, bytes: number): Promise<Buffer> {
-    const handle = await fs.open(this.uploadPath(storedName), 'r');
-    try {
-      const buffer = Buffer.alloc(bytes);
-      const { bytesRead } = await handle.read(buffer, 0, bytes, 0);
-      return buffer.subarray(0, bytesRead);
-    } finally {
-      await handle.close();
-    }
-  }
+  abstract init(): Promise<void>;
 
   /**
-   * Removes files under uploads/ that no row names and that are older than `minAgeMs`: left
-   * behind by a crash between writing a document and storing its row. Younger ones may belong
-   * to a form being read right now. Answers how many were removed.
+   * Streams an upload to a new file; `truncated` tells that the size limit cut it off, `head`
+   * holds its first `headBytes` bytes (fewer when it is shorter), kept as they passed.
    */
-  async sweepOrphanUploads(known: Set<string>, minAgeMs: number, now = Date.now()): Promise<number> {
-    let removed = 0;
-    for (const name of await fs.readdir(this.uploadsDir)) {
-      if (known.has(name) || !STORED_NAME.test(name)) continue;
-      const stat = await fs.stat(this.uploadPath(name)).catch(() => null);
-      if (!stat?.isFile() || now - stat.mtimeMs < minAgeMs) continue;
-      await this.removeUpload(name);
-      removed++;
-    }
-    return removed;
-  }
+  abstract saveUpload(stream: Readable & { truncated?: boolean }, headBytes?: number): Promise<SavedUpload>;
 
-  async uploadSize(storedName: string): Promise<number | null> {
-    try {
-      return (await fs.stat(this.uploadPath(storedName))).size;
-    } catch {
-      return null;
-    }
-  }
+  abstract writeUpload(bytes: Buffer, extension?: string): Promise<string>;
 
-  async removeUpload(storedName: string): Promise<void> {
-    await fs.rm(this.uploadPath(storedName), { force: true });
-  }
+  /** The upload with its size, or null when there is no such file. */
+  abstract openUpload(storedName: string): Promise<StoredFile | null>;
 
-  async writePicture(bytes: Buffer, extension: '.png' | '.jpg'): Promise<string> {
-    const name = randomUUID() + extension;
-    await fs.writeFile(this.picturePath(name), bytes, { flag: 'wx' });
-    return name;
-  }
+  abstract uploadSize(storedName: string): Promise<number | null>;
+
+  abstract removeUpload(storedName: string): Promise<void>;
+
+  /**
+   * Removes uploads that no row names and that are older than `minAgeMs`: left behind by a
+   * crash between writing a document and storing its row. Younger ones may belong to a form
+   * being read right now. Answers how many were removed.
+   */
+  abstract sweepOrphanUploads(known: Set<string>, minAgeMs: number, now?: number): Promise<number>;
+
+  abstract writePicture(bytes: Buffer, extension: '.png' | '.jpg'): Promise<string>;
+
+  abstract openPicture(name: string): Promise<StoredFile | null>;
+
+  protected abstract deletePicture(name: string): Promise<void>;
+
+  /** Lets go of connections; the store is not used afterwards. */
+  close(): void {}
 
   /** Stores a picture sent as a data URL (PNG or JPEG) and answers its file name. */
   async savePictureDataUrl(dataUrl: string): Promise<string> {
@@ -114,16 +92,6 @@ export class FileStore {
   }
 
   async removePicture(name: string | null | undefined): Promise<void> {
-    if (name && STORED_NAME.test(name)) await fs.rm(this.picturePath(name), { force: true });
-  }
-
-  private uploadPath(storedName: string): string {
-    if (!STORED_NAME.test(storedName)) throw new Error('invalid stored file name');
-    return path.join(this.uploadsDir, storedName);
-  }
-
-  private picturePath(name: string): string {
-    if (!STORED_NAME.test(name)) throw new Error('invalid picture name');
-    return path.join(this.imagesDir, name);
+    if (name && STORED_NAME.test(name)) await this.deletePicture(name);
   }
 }

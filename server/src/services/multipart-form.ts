@@ -53,14 +53,14 @@ export async function readKegiatanForm(request: FastifyRequest, files: FileStore
           part.file.resume();
           continue;
         }
-        const saved = await files.saveUpload(part.file);
+        const saved = await files.saveUpload(part.file, HEAD_BYTES);
         if (saved.truncated) {
           oversized = true;
           await files.removeUpload(saved.storedName);
           continue;
         }
         const name = displayName(part.filename);
-        const mediaType = documentType(name, part.mimetype, await files.uploadHead(saved.storedName, HEAD_BYTES));
+        const mediaType = documentType(name, part.mimetype, saved.head);
         if (!mediaType) {
           await files.removeUpload(saved.storedName);
           throw new HttpError(415, UNSUPPORTED_DOCUMENT);

@@ -1,9 +1,11 @@
 import { type Kysely, sql } from 'kysely';
+import { idColumnType } from '../dialect';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const id = idColumnType(db);
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, (c) => (id === 'integer' ? c.primaryKey().autoIncrement() : c.primaryKey()))
     .addColumn('nik', 'text', (c) => c.notNull().unique())
     .addColumn('password_hash', 'text', (c) => c.notNull())
     .addColumn('nama', 'text', (c) => c.notNull())
@@ -26,7 +28,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('user_desas')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, (c) => (id === 'integer' ? c.primaryKey().autoIncrement() : c.primaryKey()))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('id_desa', 'text', (c) => c.notNull())
     .addColumn('nama_desa', 'text', (c) => c.notNull())
@@ -35,21 +37,21 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('tokens')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, (c) => (id === 'integer' ? c.primaryKey().autoIncrement() : c.primaryKey()))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
-    .addColumn('revoked_at', 'integer')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .addColumn('revoked_at', 'bigint')
     .execute();
   await db.schema.createIndex('tokens_user').on('tokens').column('user_id').execute();
 
   await db.schema
     .createTable('kegiatan')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, (c) => (id === 'integer' ? c.primaryKey().autoIncrement() : c.primaryKey()))
     .addColumn('id_user', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('lat', 'real')
-    .addColumn('lng', 'real')
+    .addColumn('lat', 'double precision')
+    .addColumn('lng', 'double precision')
     .addColumn('id_aktivitas', 'text')
     .addColumn('nama_prov', 'text')
     .addColumn('nama_kab', 'text')
@@ -68,9 +70,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('alamat', 'text')
     .addColumn('tanggal', 'text', (c) => c.notNull())
     .addColumn('date_start', 'text', (c) => c.notNull())
-    .addColumn('date_start_ms', 'integer', (c) => c.notNull())
+    .addColumn('date_start_ms', 'bigint', (c) => c.notNull())
     .addColumn('date_end', 'text', (c) => c.notNull())
-    .addColumn('date_end_ms', 'integer', (c) => c.notNull())
+    .addColumn('date_end_ms', 'bigint', (c) => c.notNull())
     .addColumn('kegiatan', 'text', (c) => c.notNull())
     .addColumn('deskripsi', 'text')
     .addColumn('tokoh', 'text')
@@ -91,7 +93,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('realisasi_lampiran')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, (c) => (id === 'integer' ? c.primaryKey().autoIncrement() : c.primaryKey()))
     .addColumn('id_kegiatan', 'integer', (c) => c.notNull().references('kegiatan.id').onDelete('cascade'))
     .addColumn('lampiran', 'text', (c) => c.notNull())
     .addColumn('stored_name', 'text', (c) => c.notNull().unique())
@@ -104,7 +106,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('feeds')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, (c) => (id === 'integer' ? c.primaryKey().autoIncrement() : c.primaryKey()))
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('banner', 'text')

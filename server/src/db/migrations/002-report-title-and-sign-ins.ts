@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { idColumnType } from '../dialect';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // A resend is the same user, start instant and title; another title at the same instant is
@@ -11,12 +12,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['id_user', 'date_start_ms', 'kegiatan'])
     .execute();
 
+  const id = idColumnType(db);
   // Failed sign-ins, kept so that a restart does not reset the limits.
   await db.schema
     .createTable('login_failures')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, (c) => (id === 'integer' ? c.primaryKey().autoIncrement() : c.primaryKey()))
     .addColumn('key', 'text', (c) => c.notNull())
-    .addColumn('at', 'integer', (c) => c.notNull())
+    .addColumn('at', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('login_failures_key_at').on('login_failures').columns(['key', 'at']).execute();
 }

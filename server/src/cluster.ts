@@ -1,0 +1,61 @@
+import cluster from 'node:cluster';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from './app';
+import { optionsFromEnv } from './config';
+import { closePasswordPool } from './services/passwords';
+
+/**
+ * Several server processes on one port (node:cluster hands the connections round). They share
+ * nothing but the database and the file store, so the same processes can run on several
+ * machines behind a load balancer instead.
+ */
+async function main(): Promise<void> {
+  const count = Number(process.env['CLUSTER_WORKERS'] || Math.min(4, os.availableParallelism()));
+  if (!Number.isInteger(count) || count < 1) throw new Error('CLUSTER_WORKERS must be a whole number of at least 1');
+  // Migrate, seed an empty database and sweep old uploads once, before any worker starts.
+  const app = await buildApp(optionsFromEnv());
+  await app.close();
+  await closePasswordPool();
+
+  cluster.setupPrimary({ exec: path.join(__dirname, 'server.js') });
+  let stopping = false;
+  let quickExits = 0;
+  const fork = () => {
+    const started = Date.now();
+    const worker = cluster.fork({ SEED: 'false', SWEEP_UPLOADS: 'false' });
+    worker.once('exit', (code, signal) => {
+      if (stopping) return;
+      quickExits = Date.now() - started < 10_000 ? quickExits + 1 : 0;
+      console.error(`worker ${worker.process.pid} ended (${signal ?? `code ${code}`})`);
+      if (quickExits >= 10) {
+        console.error('workers keep ending at start; giving up');
+        process.exit(1);
+      }
+      setTimeout(fork, Math.min(30_000, 1000 * 2 ** Math.max(0, quickExits - 1)));
+    });
+  };
+  let listening = 0;
+  cluster.on('listening', () => {
+    if (++listening === count) console.log(`cluster: ${count} worker processes listening (primary ${process.pid})`);
+  });
+  for (let i = 0; i < count; i++) fork();
+
+  const shutdown = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    const check = setInterval(() => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) {
+        clearInterval(check);
+        process.exit(0);
+      }
+    }, 100);
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+main().catch((err) => {
+  console.error('cluster failed to start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});
