@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
-import { Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 import { base64ToBytes } from './base64';
 import { FILESYSTEM, IS_NATIVE } from './device-seams';
@@ -28,10 +28,11 @@ class MemoryFilesystem {
     if (this.failMkdir) throw new Error('No room');
     this.folders.add(path);
   }
-  async writeFile({ path, data, encoding }: { path: string; data: string; encoding?: string }) {
-    this.calls.push({ op: 'writeFile', path, data });
+  async writeFile({ path, data, encoding }: { path: string; data: string | Blob; encoding?: string }) {
+    this.calls.push({ op: 'writeFile', path, data: typeof data === 'string' ? data : '<blob>' });
     await tick();
-    if (!this.dropWrites) this.files.set(path, encoding ? new TextEncoder().encode(data) : base64ToBytes(data));
+    const content = typeof data !== 'string' ? new Uint8Array(await data.arrayBuffer()) : encoding ? new TextEncoder().encode(data) : base64ToBytes(data);
+    if (!this.dropWrites) this.files.set(path, content);
     return { uri: '/DATA/' + path };
   }
   async appendFile({ path, data }: { path: string; data: string }) {
@@ -80,15 +81,31 @@ function expectSameBytes(actual: Uint8Array | undefined, expected: Uint8Array): 
 }
 
 // The real browser file system over an in-memory IndexedDB, behind a plain object: handing the
-// plug-in proxy itself to an injector makes it look like a service with ngOnDestroy.
+// plug-in proxy itself to an injector makes it look like a service with ngOnDestroy. The test
+// test page's Blobs cannot be cloned into that IndexedDB, so each crosses it as a clonable stand-in
+// that the plug-in takes for a Blob, and comes back out as a Blob again.
+async function clonableBlob(blob: Blob): Promise<Blob> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const own = (value: unknown) => ({ value, enumerable: true });
+  return Object.create(Blob.prototype, { size: own(blob.size), type: own(blob.type), bytes: own(bytes) });
+}
+
 const webFilesystem = {
   readdir: (o: never) => Filesystem.readdir(o),
   mkdir: (o: never) => Filesystem.mkdir(o),
-  writeFile: (o: never) => Filesystem.writeFile(o),
+  writeFile: async (o: { data: string | Blob }) => {
+    const data = o.data instanceof Blob ? await clonableBlob(o.data) : o.data;
+    return Filesystem.writeFile({ ...o, data } as never);
+  },
   appendFile: (o: never) => Filesystem.appendFile(o),
   getUri: (o: never) => Filesystem.getUri(o),
   stat: (o: never) => Filesystem.stat(o),
-  readFile: (o: never) => Filesystem.readFile(o),
+  readFile: async (o: never) => {
+    const { data } = await Filesystem.readFile(o);
+    if (typeof data === 'string') return { data };
+    const { bytes, type } = data as unknown as { bytes: Uint8Array<ArrayBuffer>; type: string };
+    return { data: new Blob([bytes], { type }) };
+  },
 };
 
 function service(native: boolean, fs: object = webFilesystem): FileStorageService {
@@ -227,6 +244,21 @@ describe('FileStorageService in the browser', () => {
     expect(inside.every((part) => part !== '' && !part.startsWith('.') && !part.includes('\\'))).toBe(true);
     const { file } = await files.readFileFromStorage({ uri });
     expect(await file?.text()).toBe('x');
+  });
+
+  it('still reads a document stored as data-URL text by an earlier version', async () => {
+    const path = 'veldo-pendamping/draft-lama/lama.txt';
+    await Filesystem.writeFile({ path, directory: Directory.Data, data: 'data:text/plain;base64,aXNpIGxhbWE=', encoding: Encoding.UTF8, recursive: true });
+    const { file } = await files.readFileFromStorage({ uri: '/DATA/' + path });
+    expect(file?.type).toBe('text/plain');
+    expect(await file?.text()).toBe('isi lama');
+  });
+
+  it('stores and reads back an empty document', async () => {
+    const { uri } = await files.writeFileToStorage(new File([], 'kosong.pdf', { type: 'application/pdf' }), 'draft-0');
+    expect(await files.isReadable({ uri })).toBe(true);
+    const { file } = await files.readFileFromStorage({ uri });
+    expect(file?.size).toBe(0);
   });
 
   it('fails on a stored file that is missing', async () => {

@@ -18,7 +18,7 @@ const DIRECTORY = Directory.Data;
 
 /**
  * The data folder's files. On the phone a file holds the document's bytes; in the browser it holds
- * the document's data-URL text.
+ * the document as a Blob (files stored by earlier versions hold its data-URL text, still read).
  */
 @Injectable({ providedIn: 'root' })
 export class FileStorageService {
@@ -45,7 +45,7 @@ export class FileStorageService {
   async writeFileToStorage(file: StorableFile | null | undefined, subFolder?: string): Promise<StoredFile> {
     if (!file) throw new Error('No file to store');
     const path = storagePath(file.name, subFolder);
-    return this.oneAtATime(path, () => (this.isNative() ? this.writeBytes(path, file) : this.writeDataUrl(path, file)));
+    return this.oneAtATime(path, () => (this.isNative() ? this.writeBytes(path, file) : this.writeBlob(path, file)));
   }
 
   /** Same as `writeFileToStorage`; the monthly report goes through here. */
@@ -56,7 +56,7 @@ export class FileStorageService {
   /** Attaches the stored content to the record as `file`, in place, and answers that same record. */
   async readFileFromStorage<T extends StoredFile>(record: T): Promise<T & { file: File }> {
     if (!record?.uri) throw new Error('Stored file has no address');
-    record.file = this.isNative() ? await this.loadFromDevice(record.uri) : await this.loadDataUrl(record.uri);
+    record.file = this.isNative() ? await this.loadFromDevice(record.uri) : await this.loadWebFile(record.uri);
     return record as T & { file: File };
   }
 
@@ -71,8 +71,8 @@ export class FileStorageService {
       const stat = this.isNative()
         ? await this.fs.stat({ path: record.uri })
         : await this.fs.stat({ path: pathOfUri(record.uri), directory: DIRECTORY });
-      // A browser file holds data-URL text, never empty; a phone file may hold an empty document.
-      return stat.type === 'file' && (this.isNative() || stat.size > 0);
+      // Either store may hold an empty document (a browser Blob of no bytes).
+      return stat.type === 'file';
     } catch {
       return false;
     }
@@ -88,14 +88,14 @@ export class FileStorageService {
     return { uri };
   }
 
-  private async writeDataUrl(path: string, file: Blob): Promise<StoredFile> {
-    const text = await readAsDataUrl(file);
-    const result = await this.createFile(() =>
-      this.fs.writeFile({ path, directory: DIRECTORY, data: text, encoding: Encoding.UTF8, recursive: true }),
-    );
+  // A Blob goes into the browser store as it is: no base64 text in memory when writing, and reading
+  // answers a disk-backed Blob that an upload streams without copying it into the page.
+  private async writeBlob(path: string, file: Blob): Promise<StoredFile> {
+    const content = file.slice(0, file.size, file.type);
+    const result = await this.createFile(() => this.fs.writeFile({ path, directory: DIRECTORY, data: content, recursive: true }));
     // The browser store may answer before its transaction commits (or aborts on quota): look again.
     const stored = await this.fs.stat({ path, directory: DIRECTORY });
-    if (stored.type !== 'file' || stored.size !== text.length) throw new Error('File was not stored: ' + path);
+    if (stored.type !== 'file' || stored.size !== content.size) throw new Error('File was not stored: ' + path);
     return { uri: result.uri };
   }
 
@@ -120,11 +120,11 @@ export class FileStorageService {
     return new File([blob], decodeSegment(lastSegment(uri)), { type: blob.type });
   }
 
-  private async loadDataUrl(uri: string): Promise<File> {
+  private async loadWebFile(uri: string): Promise<File> {
     const path = pathOfUri(uri);
     const { data } = await this.fs.readFile({ path, directory: DIRECTORY, encoding: Encoding.UTF8 });
-    const text = typeof data === 'string' ? data : await data.text();
-    const { bytes, mediaType } = decodeDataUrl(text);
+    if (typeof data !== 'string') return new File([data], lastSegment(path), { type: data.type });
+    const { bytes, mediaType } = decodeDataUrl(data);
     return new File([bytes], lastSegment(path), { type: mediaType });
   }
 
@@ -170,15 +170,6 @@ function decodeSegment(segment: string): string {
   } catch {
     return segment;
   }
-}
-
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('File could not be read'));
-    reader.readAsDataURL(blob);
-  });
 }
 
 function decodeDataUrl(text: string): { bytes: Uint8Array<ArrayBuffer>; mediaType: string } {

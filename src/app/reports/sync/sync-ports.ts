@@ -45,7 +45,7 @@ export async function postable(draft: Draft, readFile: SyncPorts['readFile']): P
   const record: Record<string, unknown> = withoutDisplayMembers(draft);
   const stored = Array.isArray(draft.dokumen) ? draft.dokumen : [];
   if (stored.length > 0) {
-    // One after another: each read briefly holds the stored text of a whole document.
+    // One after another: a document stored as data-URL text by an earlier version is decoded whole.
     const files: File[] = [];
     for (const file of stored) files.push(await readFile({ ...file }));
     record['dokumen'] = files;
