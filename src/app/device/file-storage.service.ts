@@ -60,7 +60,7 @@ export class FileStorageService {
     return record as T & { file: File };
   }
 
-  /** Whether a stored file is there, as a file with content, without reading it. */
+  /** Whether a stored file is there, as a file, without reading it. */
   async isReadable(record: StoredFile | null | undefined): Promise<boolean> {
     if (!record?.uri) return false;
     if (!this.isNative()) {
