@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { appPicture } from './support/app-pictures';
 import { DEMO, expect } from './support/fixtures';
 import { queueDrafts } from './support/offline-drafts';
 import { PLD, SHOTS, jakartaMonth, openProfile, profile, signOut, test } from './support/profile-screen';
@@ -126,14 +127,14 @@ test.describe('profile pictures', () => {
     });
     await app.signInAndWait(PLD);
     await openProfile(app);
-    await expect(profile(page).locator('img.profile-photo')).toHaveAttribute('src', 'assets/img/default-user.png');
+    await expect(profile(page).locator('img.profile-photo')).toHaveAttribute('src', appPicture('default-user.png'));
     await page.unroute('**/api/v1/auth/login');
 
     await signOut(app);
     await page.route('**/image/**', (route) => route.fulfill({ status: 404, body: '' }));
     await app.signInAndWait(PLD);
     await openProfile(app);
-    await expect(profile(page).locator('img.profile-photo')).toHaveAttribute('src', /assets\/img\/logo\.png$/);
+    await expect(profile(page).locator('img.profile-photo')).toHaveAttribute('src', appPicture('logo.png'));
   });
 });
 

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { appPicture } from './support/app-pictures';
 import { AppDriver, DEMO, expect, test as base } from './support/fixtures';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
 import { checksum, filledPdf, readDrafts, removeStoredFile, seedDrafts } from './support/draft-harness';
@@ -135,7 +136,7 @@ test.describe('my activities list', () => {
     await app.signInAndWait(PD);
     await openList(app, '?all=true');
     await expect(list(page).locator('app-no-data-card')).toContainText('Tidak Ada Data');
-    await expect(list(page).locator('app-no-data-card img')).toHaveAttribute('src', 'assets/img/logo.png');
+    await expect(list(page).locator('app-no-data-card img')).toHaveAttribute('src', appPicture('logo.png'));
     await expect(pager(page)).toHaveCount(0);
   });
 });
@@ -170,7 +171,7 @@ test.describe('activity detail', () => {
     await expect(detail(page).locator('[data-field="wanita"]')).toHaveText('3');
     await expect(detail(page).locator('[data-field="nama_kab"]')).toHaveText('-');
     // The report has no picture: its address names no file and the logo takes its place.
-    await expect(detail(page).locator('.photo-card img')).toHaveAttribute('src', /assets\/img\/logo\.png$/);
+    await expect(detail(page).locator('.photo-card img')).toHaveAttribute('src', appPicture('logo.png'));
     await shot(page, 'aktivitas-detail-server.png');
 
     const saved = page.waitForEvent('download');
