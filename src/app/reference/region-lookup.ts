@@ -72,9 +72,9 @@ export class RegionLookup {
     if (!hasProvince(query)) return;
     const own = wholeNumber(query.id_kab);
     const reads: Promise<unknown>[] = [];
-    for (const { level, members } of [KECAMATAN, DESA]) {
+    for (const { level, whole, members } of [KECAMATAN, DESA]) {
       const code = wholeNumber(query[members[members.length - 1]]);
-      if (code > 0) reads.push(this.slice(sliceFile(level, code)).then((rows) => filterRows(rows, members, query)));
+      if (code > 0) reads.push(this.slice(sliceFile(level, code)).then(() => this.fromSlice({ level, whole, members }, query)));
     }
     await Promise.allSettled(reads);
     let regencies: KabupatenRow[];
