@@ -1,7 +1,8 @@
 // Offline region lookups after a cold start: the app's slice lookup against reading the whole
 // level file (what the app did before slices), each on a fresh page, with the heap each leaves.
-// Two figures for now: any place (its slice read on demand) and the signed-in user's own place,
-// whose slices the app reads while it starts, which is what the entry screen preselects.
+// Figures: any place (its slice read on demand), the signed-in user's own place, whose slices the
+// app reads while it starts (what the entry screen preselects), and for districts another regency
+// of the user's province, whose districts the app also reads while it starts.
 import { statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -30,15 +31,21 @@ const LEVELS = [
       { id_prov: '11', id_kab: '1101' },
       { id_prov: '35', id_kab: '3578' },
     ],
+    // Where the user of each query works: another regency of the same province.
+    homes: [
+      { id_prov: '32', id_kab: '3273', id_kec: '327301' },
+      { id_prov: '11', id_kab: '1171', id_kec: '117101' },
+      { id_prov: '35', id_kab: '3501', id_kec: '350101' },
+    ],
   },
 ];
 
 /** One cold lookup on a fresh page: time to the answer, and the heap it leaves behind. */
-async function coldLookup(browser, level, query, way) {
+async function coldLookup(browser, level, query, way, home) {
   const { page, cdp, close } = await harnessPage(browser);
   const before = await heapUsed(cdp);
   const result = await page.evaluate(
-    async ({ level, query, way }) => {
+    async ({ level, query, way, home }) => {
       const H = window.VeldoHarness;
       // As the app's HTTP client reads JSON: the text, then one parse.
       const read = async (file) => JSON.parse(await (await fetch(file)).text());
@@ -51,9 +58,9 @@ async function coldLookup(browser, level, query, way) {
       let rows;
       if (way !== 'whole') {
         const lookup = new H.RegionLookup(read);
-        if (way === 'own') {
+        if (way === 'own' || way === 'province') {
           // What the app does for the signed-in user's own place while it starts.
-          await lookup.keep(query);
+          await lookup.keep(way === 'own' ? query : home);
           t = performance.now();
         }
         rows = await (level.name === 'getDesa' ? lookup.desa(query) : lookup.kecamatan(query));
@@ -65,7 +72,7 @@ async function coldLookup(browser, level, query, way) {
       }
       return { ms: performance.now() - t, floor, rows: rows.length };
     },
-    { level, query, way },
+    { level, query, way, home },
   );
   const after = await heapUsed(cdp);
   await close();
@@ -76,10 +83,12 @@ export async function run({ browser }) {
   heading(`Offline lookups after a cold start (fresh page each, CPU ${CPU_SLOWDOWN}x slower; median of ${RUNS})`);
   for (const level of LEVELS) {
     const bytes = statSync(path.join(ROOT, 'src', level.whole)).size;
-    const runs = { whole: [], slice: [], own: [] };
+    const ways = level.homes ? ['whole', 'slice', 'own', 'province'] : ['whole', 'slice', 'own'];
+    const runs = Object.fromEntries(ways.map((way) => [way, []]));
     for (let i = 0; i < RUNS; i++) {
       const query = level.queries[i % level.queries.length];
-      for (const way of ['whole', 'slice', 'own']) runs[way].push(await coldLookup(browser, level, query, way));
+      const home = level.homes?.[i % level.homes.length];
+      for (const way of ways) runs[way].push(await coldLookup(browser, level, query, way, home));
     }
     const whole = median(runs.whole.map((r) => r.ms));
     const slice = median(runs.slice.map((r) => r.ms));
@@ -93,7 +102,16 @@ export async function run({ browser }) {
     figure('    ratio', `${(whole / slice).toFixed(0)}x faster`.padStart(11));
     figure("  now, the user's own place (kept at start-up)", ms(own), { text: '<= 1/50 of before', met: own * 50 <= whole });
     figure('    ratio', `${(whole / own).toFixed(0)}x faster`.padStart(11));
+    if (runs.province) {
+      const province = median(runs.province.map((r) => r.ms));
+      figure("  now, another regency of the user's province", ms(province), { text: '<= 1/50 of before', met: province * 50 <= whole });
+      figure('    ratio', `${(whole / province).toFixed(0)}x faster`.padStart(11));
+    }
     figure('  heap growth before', mib(heapWhole));
-    figure('  heap growth now', mib(heapSlice), { text: '< 2 MiB', met: heapSlice < 2 * 1048576 });
+    figure('  heap growth now, any place', mib(heapSlice), { text: '< 2 MiB', met: heapSlice < 2 * 1048576 });
+    for (const way of ['own', 'province'].filter((w) => runs[w])) {
+      const heap = median(runs[way].map((r) => r.heap));
+      figure(`  heap growth now, ${way === 'own' ? 'own place kept' : "user's province kept"}`, mib(heap), { text: '< 2 MiB', met: heap < 2 * 1048576 });
+    }
   }
 }

@@ -80,9 +80,34 @@ describe('RegionLookup.desa', () => {
   it('keeps the slices of a place ahead of its lookups, never reading a whole file', async () => {
     const subject = lookupOver([sliceFile('kecamatan', 1101)]);
     await subject.lookup.keep({ id_prov: '11', id_kab: '1101', id_kec: '110101' });
-    expect(subject.reads).toEqual([sliceFile('kecamatan', 1101), sliceFile('desa', 110101)]);
+    // The regency file (absent here) lists the province's other regencies; no level file is read.
+    expect(subject.reads).toEqual([sliceFile('kecamatan', 1101), sliceFile('desa', 110101), REGION_FILES.kabupaten]);
     expect(await subject.lookup.desa({ id_prov: '11', id_kab: '1101', id_kec: '110101' })).toHaveLength(2);
-    expect(subject.reads).toHaveLength(2);
+    expect(subject.reads).toHaveLength(3);
+  });
+
+  it("keeps the districts of every regency of the place's province, whatever is read after", async () => {
+    const regencies = [
+      { id: 1, id_prov: '11', id_kab: '1101' },
+      { id: 2, id_prov: '11', id_kab: '1102' },
+      { id: 3, id_prov: '32', id_kab: '3201' },
+    ];
+    const reads: string[] = [];
+    const lookup = new RegionLookup((file) => {
+      reads.push(file);
+      if (file === REGION_FILES.kabupaten) return Promise.resolve(regencies);
+      const code = file.match(/(\d+)\.json$/)?.[1] ?? '';
+      return Promise.resolve(file.includes('/kecamatan/') ? [{ id: 1, id_prov: code.slice(0, 2), id_kab: code, id_kec: code + '01' }] : []);
+    });
+    await lookup.keep({ id_prov: '11', id_kab: '1101' });
+    expect(reads).toEqual([sliceFile('kecamatan', 1101), REGION_FILES.kabupaten, sliceFile('kecamatan', 1102)]);
+    // Many villages later, recently used slices have been dropped, the province's districts not.
+    for (let kec = 1; kec <= 60; kec++) await lookup.desa({ id_prov: '11', id_kab: '1101', id_kec: 110100 + kec });
+    reads.length = 0;
+    expect((await lookup.kecamatan({ id_prov: '11', id_kab: '1102' })).map((r) => r.id_kec)).toEqual(['110201']);
+    expect(reads).toEqual([]);
+    await lookup.kecamatan({ id_prov: '32', id_kab: '3201' });
+    expect(reads).toEqual([sliceFile('kecamatan', 3201)]);
   });
 
   it('rejects a slice that is not a list', async () => {

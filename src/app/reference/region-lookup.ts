@@ -18,6 +18,8 @@ export type ReadFile = (file: string) => Promise<unknown>;
 
 // A few dozen districts' worth: a form walks back and forth between neighbours.
 const KEPT_SLICES = 48;
+// Few at a time, so that a lookup the user waits for does not queue behind them.
+const PARALLEL_READS = 3;
 
 interface SliceLevel {
   level: 'kecamatan' | 'desa';
@@ -41,6 +43,8 @@ function hasProvince(query: RegionQuery): boolean {
 export class RegionLookup {
   private readonly indexes = new Map<string, Promise<RegionIndex<object>>>();
   private readonly slices = new Map<string, Promise<object[]>>();
+  // The district slices of the user's province, read at start-up and never dropped.
+  private readonly pinned = new Map<string, Promise<object[]>>();
 
   constructor(private readonly read: ReadFile) {}
 
@@ -59,16 +63,43 @@ export class RegionLookup {
 
   /**
    * Reads and keeps the slices of one place ahead of its lookups, e.g. the user's own while the
-   * app starts, so the entry screen's preselection answers from memory. Never falls back to a
-   * whole file: a slice that cannot be read is simply not kept.
+   * app starts, so the entry screen's preselection answers from memory; then the districts of
+   * every regency of its province, the next list a user in the field picks from. Each place is
+   * looked up once here, so the first lookup the user waits for runs warmed code. Never falls
+   * back to a whole file: a slice that cannot be read is simply not kept.
    */
   async keep(query: RegionQuery): Promise<void> {
+    if (!hasProvince(query)) return;
+    const own = wholeNumber(query.id_kab);
     const reads: Promise<unknown>[] = [];
-    for (const { level, members } of [KECAMATAN, DESA]) {
+    for (const { level, whole, members } of [KECAMATAN, DESA]) {
       const code = wholeNumber(query[members[members.length - 1]]);
-      if (hasProvince(query) && code > 0) reads.push(this.slice(sliceFile(level, code)));
+      if (code > 0) reads.push(this.slice(sliceFile(level, code)).then(() => this.fromSlice({ level, whole, members }, query)));
     }
     await Promise.allSettled(reads);
+    let regencies: KabupatenRow[];
+    try {
+      regencies = await this.kabupaten({ id_prov: query.id_prov });
+    } catch {
+      return;
+    }
+    const files = regencies.map((row) => wholeNumber(row.id_kab)).filter((code) => code > 0 && code !== own);
+    let next = 0;
+    const reader = async (): Promise<void> => {
+      while (next < files.length) await this.pin(sliceFile('kecamatan', files[next++]));
+    };
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, files.length) }, reader));
+  }
+
+  private async pin(file: string): Promise<void> {
+    if (this.pinned.has(file)) return;
+    const rows = this.slices.get(file) ?? this.readRows(file);
+    this.pinned.set(file, rows);
+    try {
+      await rows;
+    } catch {
+      this.pinned.delete(file);
+    }
   }
 
   private async fromSlice<T extends object>({ level, whole, members }: SliceLevel, query: RegionQuery): Promise<T[]> {
@@ -91,6 +122,8 @@ export class RegionLookup {
   }
 
   private slice(file: string): Promise<object[]> {
+    const pinned = this.pinned.get(file);
+    if (pinned) return pinned;
     let rows = this.slices.get(file);
     if (rows) {
       // Most recently used last, so the oldest is dropped first.
@@ -98,14 +131,18 @@ export class RegionLookup {
       this.slices.set(file, rows);
       return rows;
     }
-    rows = this.read(file).then((data) => {
-      if (!Array.isArray(data)) throw new Error(file + ' is not a list of rows');
-      return data as object[];
-    });
+    rows = this.readRows(file);
     this.slices.set(file, rows);
     rows.catch(() => this.slices.delete(file));
     if (this.slices.size > KEPT_SLICES) this.slices.delete(this.slices.keys().next().value as string);
     return rows;
+  }
+
+  private readRows(file: string): Promise<object[]> {
+    return this.read(file).then((data) => {
+      if (!Array.isArray(data)) throw new Error(file + ' is not a list of rows');
+      return data as object[];
+    });
   }
 
   /** A whole level file, indexed on first use and then kept; a failed read is tried again next time. */
