@@ -5,7 +5,6 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { FileOpenerService } from '../../device/file-opener.service';
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
-import { Handover } from '../../frame/handover/handover';
 import { prevParams } from '../../frame/handover/handover-query';
 import { HelperService } from '../../frame/helper.service';
 import { confirmThen } from '../../frame/presenters/confirm-then';
@@ -15,8 +14,8 @@ import { SyncService } from '../sync/sync.service';
 import { Draft } from '../sync/sync-ports';
 import { sendOneNotice } from '../sync/sync-notices';
 import { ShownDocument, countText, dash, dateTimeText, descriptionText, mediaTypeOf, photoOf, shownDocuments } from './detail-rules';
+import { reportHandover } from '../report-handover';
 
-export const MISSING_REPORT = 'Tidak ada data Kegiatan!';
 const DELETE_LIMIT = 300_000;
 
 type Report = Draft & { submit?: boolean; id?: number | string };
@@ -33,16 +32,7 @@ export class AktivitasDetailPage {
   private readonly kegiatan = inject(KegiatanService);
   private readonly sync = inject(SyncService);
   private readonly opener = inject(FileOpenerService);
-  private readonly handover = new Handover<Report>(
-    {
-      read: (key) => this.helper.decryptDetail(key),
-      missing: (notice) => {
-        void this.router.navigate([ADDRESSES.aktivitasSaya], { replaceUrl: true });
-        this.helper.notifInfo(notice);
-      },
-    },
-    MISSING_REPORT,
-  );
+  private readonly handover = reportHandover<Report>(this.helper, this.router);
 
   data: Report | null = null;
   dokumen: ShownDocument[] = [];

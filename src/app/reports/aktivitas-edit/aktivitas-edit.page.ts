@@ -6,14 +6,13 @@ import { GEOTAG_ERROR, GeoPhotoService } from '../../device/geo-stamp/geo-photo.
 import { StoredFile } from '../../device/stored-file';
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
-import { Handover } from '../../frame/handover/handover';
 import { HelperService } from '../../frame/helper.service';
 import { confirmThen } from '../../frame/presenters/confirm-then';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';
 import { ProvinsiRow } from '../../reference/region-rows';
 import { STORE_FAILED } from '../aktivitas/entry-submission';
-import { MISSING_REPORT } from '../aktivitas-detail/aktivitas-detail.page';
+import { reportHandover } from '../report-handover';
 import { DOCUMENTS_REFUSED, SlotContent, documentsRefused, filledSlots } from '../form/document-slots';
 import { instantAt } from '../form/instants';
 import { regionNames } from '../form/region-names';
@@ -44,16 +43,7 @@ export class AktivitasEditPage {
   private readonly kegiatan = inject(KegiatanService);
   private readonly lokasi = inject(LokasiService);
   private readonly photos = inject(GeoPhotoService);
-  private readonly handover = new Handover<Report>(
-    {
-      read: (key) => this.helper.decryptDetail(key),
-      missing: (notice) => {
-        void this.router.navigate([ADDRESSES.aktivitasSaya], { replaceUrl: true });
-        this.helper.notifInfo(notice);
-      },
-    },
-    MISSING_REPORT,
-  );
+  private readonly handover = reportHandover<Report>(this.helper, this.router);
 
   data: Report | null = null;
   /** The report as handed over; for a draft it names the queued entry the save replaces. */
