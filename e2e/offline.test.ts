@@ -63,7 +63,7 @@ test.describe('offline browser build', () => {
     await page.screenshot({ path: 'e2e/artifacts/aktivitas-place-offline.png' });
   });
 
-  test("another province's villages, looked up once online, are offered offline; one never visited is an empty list", async ({ app, page }) => {
+  test("another province's villages, looked up once online, are offered offline; one never visited has districts but no villages", async ({ app, page }) => {
     await app.signInAndWait();
     await workerInstalled(page);
     await app.tab('aktivitas').click();
@@ -89,13 +89,18 @@ test.describe('offline browser build', () => {
     await choose(app, 'kecamatan', 'BAKONGAN');
     await expect(options(app, 'desa')).toHaveCount(7);
 
-    // Never looked up: its regencies come from the small regency file the worker keeps whole,
-    // its districts were never fetched, so the list is empty and no error is shown.
-    const unreachable = await page.evaluate(() => fetch('assets/json/kecamatan/9202.json').then((r) => r.status, () => 0));
-    expect([0, 504]).toContain(unreachable);
+    // Never looked up: its regencies and districts come from the small regency file and the
+    // compact district list the worker keeps whole; its villages were never fetched, so the list
+    // is empty and no error is shown.
+    const unreachable = await page.evaluate(() =>
+      Promise.all(['kecamatan/9202', 'desa/920203'].map((file) => fetch(`assets/json/${file}.json`).then((r) => r.status, () => 0))),
+    );
+    expect(unreachable.filter((status) => status !== 0 && status !== 504)).toEqual([]);
     await choose(app, 'provinsi', 'PAPUA BARAT');
     await choose(app, 'kabupaten', 'KABUPATEN MANOKWARI');
-    await expect(options(app, 'kecamatan')).toHaveCount(0);
+    await expect(options(app, 'kecamatan')).toHaveCount(9);
+    await choose(app, 'kecamatan', 'WARMARE');
+    await expect(options(app, 'desa')).toHaveCount(0);
     await expect(app.toast()).toHaveCount(0);
   });
 });

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Builds the four offline region files of the app from the idn-area-data package
 // (Indonesia's official list of administrative regions; data licence ODbL), and beside them the
-// per-regency district and per-district village slices that offline lookups read.
+// per-regency district and per-district village slices that offline lookups read, and the whole
+// district list in the compact form the app holds in memory.
 //
 //   node scripts/build-regions.mjs            rebuild only when the input or this script changed
 //   node scripts/build-regions.mjs --force    rebuild in any case
@@ -14,6 +15,7 @@ import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'no
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { COMPACT_FILE, encodeCompact } from './regions/compact.mjs';
 import { writeSlices, slicesUpToDate } from './regions/slices.mjs';
 import { printSummary } from './regions/summary.mjs';
 import { BuildError, PACKAGE, findPackageDir, loadSource } from './regions/source.mjs';
@@ -50,9 +52,8 @@ function parseArgs(argv) {
 // The generator is this script and its modules: a change to any of them rebuilds.
 function generatorHash() {
   const hash = createHash('sha256');
-  for (const file of [SCRIPT, join(ROOT, 'scripts/regions/slices.mjs'), join(ROOT, 'scripts/regions/source.mjs')]) {
-    hash.update(readFileSync(file));
-  }
+  hash.update(readFileSync(SCRIPT));
+  for (const module of ['slices.mjs', 'source.mjs', 'compact.mjs']) hash.update(readFileSync(join(ROOT, 'scripts/regions', module)));
   return hash.digest('hex').slice(0, 16);
 }
 
@@ -68,7 +69,7 @@ function readStamp(outDir) {
 function isUpToDate(outDir, stamp, source, generator) {
   if (!stamp || stamp.source !== source || stamp.generator !== generator) return false;
   if (!slicesUpToDate(outDir, stamp.slices)) return false;
-  return LEVELS.every(({ file }) => {
+  return [...LEVELS, { file: COMPACT_FILE }].every(({ file }) => {
     const expected = stamp.files?.[file]?.bytes;
     try {
       return statSync(join(outDir, file)).size === expected;
@@ -180,7 +181,7 @@ async function main() {
 
   const previous = readStamp(options.out);
   if (!options.force && isUpToDate(options.out, previous, source, generator)) {
-    printSummary(previous, 'up to date', LEVELS);
+    printSummary(previous, 'up to date', [...LEVELS, { file: COMPACT_FILE }]);
     return;
   }
 
@@ -196,11 +197,14 @@ async function main() {
     stamp.files[file] = { rows: files[file].length, bytes: Buffer.byteLength(text) };
   }
   stamp.slices = writeSlices(options.out, files, serialise);
+  const compact = encodeCompact(files['master_kecamatan.json'], BuildError);
+  writeAtomically(join(options.out, COMPACT_FILE), compact);
+  stamp.files[COMPACT_FILE] = { rows: files['master_kecamatan.json'].length, bytes: Buffer.byteLength(compact) };
   // Written last: an interrupted run leaves no stamp that vouches for stale files.
   writeAtomically(join(options.out, STAMP_FILE), `${JSON.stringify(stamp, null, 2)}\n`);
 
   const ms = Number(process.hrtime.bigint() - started) / 1e6;
-  printSummary(stamp, `built in ${Math.round(ms)} ms`, LEVELS);
+  printSummary(stamp, `built in ${Math.round(ms)} ms`, [...LEVELS, { file: COMPACT_FILE }]);
 }
 
 main().catch((error) => {

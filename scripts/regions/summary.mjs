@@ -9,9 +9,9 @@ export function printSummary(stamp, note, levels) {
   console.log(`regions: ${stamp.source} ${note}`);
   for (const { file } of levels) {
     const { rows, bytes } = stamp.files[file];
-    console.log(`  ${file.padEnd(22)} ${String(rows).padStart(6)} rows  ${formatBytes(bytes).padStart(9)}`);
+    console.log(`  ${file.padEnd(30)} ${String(rows).padStart(6)} rows  ${formatBytes(bytes).padStart(9)}`);
   }
   for (const [dir, { files, bytes }] of Object.entries(stamp.slices)) {
-    console.log(`  ${(dir + '/*.json').padEnd(22)} ${String(files).padStart(6)} files ${formatBytes(bytes).padStart(9)}`);
+    console.log(`  ${(dir + '/*.json').padEnd(30)} ${String(files).padStart(6)} files ${formatBytes(bytes).padStart(9)}`);
   }
 }

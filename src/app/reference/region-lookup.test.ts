@@ -1,4 +1,4 @@
-import { REGION_FILES, RegionLookup, sliceFile } from './region-lookup';
+import { DISTRICT_LIST, REGION_FILES, RegionLookup, sliceFile } from './region-lookup';
 import { DesaRow } from './region-rows';
 
 const desa = (id: number, id_kec: string): DesaRow => ({
@@ -80,34 +80,10 @@ describe('RegionLookup.desa', () => {
   it('keeps the slices of a place ahead of its lookups, never reading a whole file', async () => {
     const subject = lookupOver([sliceFile('kecamatan', 1101)]);
     await subject.lookup.keep({ id_prov: '11', id_kab: '1101', id_kec: '110101' });
-    // The regency file (absent here) lists the province's other regencies; no level file is read.
-    expect(subject.reads).toEqual([sliceFile('kecamatan', 1101), sliceFile('desa', 110101), REGION_FILES.kabupaten]);
+    // The district slice and the compact list are absent here: no level file is read instead.
+    expect(subject.reads).toEqual([sliceFile('kecamatan', 1101), sliceFile('desa', 110101), DISTRICT_LIST]);
     expect(await subject.lookup.desa({ id_prov: '11', id_kab: '1101', id_kec: '110101' })).toHaveLength(2);
     expect(subject.reads).toHaveLength(3);
-  });
-
-  it("keeps the districts of every regency of the place's province, whatever is read after", async () => {
-    const regencies = [
-      { id: 1, id_prov: '11', id_kab: '1101' },
-      { id: 2, id_prov: '11', id_kab: '1102' },
-      { id: 3, id_prov: '32', id_kab: '3201' },
-    ];
-    const reads: string[] = [];
-    const lookup = new RegionLookup((file) => {
-      reads.push(file);
-      if (file === REGION_FILES.kabupaten) return Promise.resolve(regencies);
-      const code = file.match(/(\d+)\.json$/)?.[1] ?? '';
-      return Promise.resolve(file.includes('/kecamatan/') ? [{ id: 1, id_prov: code.slice(0, 2), id_kab: code, id_kec: code + '01' }] : []);
-    });
-    await lookup.keep({ id_prov: '11', id_kab: '1101' });
-    expect(reads).toEqual([sliceFile('kecamatan', 1101), REGION_FILES.kabupaten, sliceFile('kecamatan', 1102)]);
-    // Many villages later, recently used slices have been dropped, the province's districts not.
-    for (let kec = 1; kec <= 60; kec++) await lookup.desa({ id_prov: '11', id_kab: '1101', id_kec: 110100 + kec });
-    reads.length = 0;
-    expect((await lookup.kecamatan({ id_prov: '11', id_kab: '1102' })).map((r) => r.id_kec)).toEqual(['110201']);
-    expect(reads).toEqual([]);
-    await lookup.kecamatan({ id_prov: '32', id_kab: '3201' });
-    expect(reads).toEqual([sliceFile('kecamatan', 3201)]);
   });
 
   it('rejects a slice that is not a list', async () => {
@@ -133,5 +109,72 @@ describe('RegionLookup.kecamatan and kabupaten', () => {
     expect((await lookup.kabupaten({ id_prov: '32' })).map((r) => r.id)).toEqual([2]);
     expect((await lookup.kabupaten({ id_prov: '011' })).map((r) => r.id)).toEqual([1]);
     expect(reads).toEqual([REGION_FILES.kabupaten]);
+  });
+});
+
+describe('RegionLookup with the compact district list', () => {
+  const shared = { keterangan: null, createdAt: 'c', updatedAt: 'u', deletedAt: null };
+  const COMPACT = {
+    shared,
+    regencies: [
+      ['11', '1101', [[1, '110101', 'BAKONGAN'], [2, '110102', 'KLUET UTARA']]],
+      ['32', '3201', [[3, '320101', 'CIBINONG']]],
+    ],
+  };
+
+  function lookupWith(list: () => Promise<unknown>) {
+    const reads: string[] = [];
+    const lookup = new RegionLookup((file) => {
+      reads.push(file);
+      return file === DISTRICT_LIST ? list() : Promise.resolve([]);
+    });
+    return { lookup, reads };
+  }
+
+  it("answers any regency's districts from memory once kept, rows as in the district file", async () => {
+    const { lookup, reads } = lookupWith(() => Promise.resolve(COMPACT));
+    await lookup.keep({ id_prov: '11', id_kab: '1101', id_kec: '110101' });
+    reads.length = 0;
+    const rows = await lookup.kecamatan({ id_prov: '32', id_kab: '3201' });
+    expect(rows.map((row) => Object.entries(row))).toEqual([
+      Object.entries({ id: 3, id_prov: '32', id_kab: '3201', id_kec: '320101', nama_kec: 'CIBINONG', ...shared }),
+    ]);
+    expect((await lookup.kecamatan({ id_prov: '011', id_kab: 1101 })).map((row) => row.id)).toEqual([1, 2]);
+    // The matching rule holds: a regency of another province, no province, a code that is no number.
+    expect(await lookup.kecamatan({ id_prov: '11', id_kab: '3201' })).toEqual([]);
+    expect(await lookup.kecamatan({ id_kab: '3201' })).toEqual([]);
+    expect(await lookup.kecamatan({ id_prov: '11', id_kab: 'x' })).toEqual([]);
+    expect(await lookup.kecamatan({ id_prov: '11', id_kab: '1199' })).toEqual([]);
+    expect(reads).toEqual([]);
+  });
+
+  it('hands out fresh rows: changing an answer does not change the next', async () => {
+    const { lookup } = lookupWith(() => Promise.resolve(COMPACT));
+    await lookup.keep({ id_prov: '11', id_kab: '1101' });
+    (await lookup.kecamatan({ id_prov: '11', id_kab: '1101' }))[0].nama_kec = 'CHANGED';
+    expect((await lookup.kecamatan({ id_prov: '11', id_kab: '1101' }))[0].nama_kec).toBe('BAKONGAN');
+  });
+
+  it('a lookup while the list is on its way waits for it instead of reading a slice', async () => {
+    let arrive!: (data: unknown) => void;
+    const { lookup, reads } = lookupWith(() => new Promise((resolve) => (arrive = resolve)));
+    const kept = lookup.keep({ id_prov: '11' });
+    await Promise.resolve();
+    const answer = lookup.kecamatan({ id_prov: '32', id_kab: '3201' });
+    arrive(COMPACT);
+    expect((await answer).map((row) => row.id_kec)).toEqual(['320101']);
+    await kept;
+    expect(reads).toEqual([DISTRICT_LIST]);
+  });
+
+  it.each([
+    ['cannot be read', () => Promise.reject(new Error('offline'))],
+    ['is not the compact list', () => Promise.resolve([{ id: 1 }])],
+  ])('when the list %s, the slices answer and the next keep reads it again', async (_, list) => {
+    const { lookup, reads } = lookupWith(list);
+    await lookup.keep({ id_prov: '11' });
+    await lookup.kecamatan({ id_prov: '32', id_kab: '3201' });
+    await lookup.keep({ id_prov: '11' });
+    expect(reads).toEqual([DISTRICT_LIST, sliceFile('kecamatan', 3201), DISTRICT_LIST]);
   });
 });

@@ -1,3 +1,4 @@
+import { DistrictList } from './district-list';
 import { CodeMember, RegionIndex, filterRows, wholeNumber } from './region-index';
 import { DesaRow, KabupatenRow, KecamatanRow, RegionQuery } from './region-rows';
 
@@ -7,6 +8,9 @@ export const REGION_FILES = {
   kecamatan: 'assets/json/master_kecamatan.json',
   desa: 'assets/json/master_desa.json',
 } as const;
+
+/** Every district in the compact form the region build writes beside the district file. */
+export const DISTRICT_LIST = 'assets/json/master_kecamatan.compact.json';
 
 /** The districts of one regency and the villages of one district, written by the region build. */
 export function sliceFile(level: 'kecamatan' | 'desa', code: number): string {
@@ -18,8 +22,6 @@ export type ReadFile = (file: string) => Promise<unknown>;
 
 // A few dozen districts' worth: a form walks back and forth between neighbours.
 const KEPT_SLICES = 48;
-// Few at a time, so that a lookup the user waits for does not queue behind them.
-const PARALLEL_READS = 3;
 
 interface SliceLevel {
   level: 'kecamatan' | 'desa';
@@ -37,14 +39,14 @@ function hasProvince(query: RegionQuery): boolean {
 /**
  * Offline region lookups. Districts and villages come from the slice of their parent, a few kB,
  * so a cold lookup neither freezes the screen nor holds the country in memory; the whole level
- * file is read only when a slice cannot be. The small regency file is read whole and kept.
- * Answers are those of the matching rule on the whole file, in file order.
+ * file is read only when a slice cannot be. Once kept, the compact district list answers every
+ * regency from memory. The small regency file is read whole and kept. Answers are those of the
+ * matching rule on the whole file, in file order.
  */
 export class RegionLookup {
   private readonly indexes = new Map<string, Promise<RegionIndex<object>>>();
   private readonly slices = new Map<string, Promise<object[]>>();
-  // The district slices of the user's province, read at start-up and never dropped.
-  private readonly pinned = new Map<string, Promise<object[]>>();
+  private districts: Promise<DistrictList> | undefined;
 
   constructor(private readonly read: ReadFile) {}
 
@@ -53,7 +55,16 @@ export class RegionLookup {
     return (await this.index<KabupatenRow>(REGION_FILES.kabupaten, ['id_prov'])).lookup(query);
   }
 
-  kecamatan(query: RegionQuery): Promise<KecamatanRow[]> {
+  async kecamatan(query: RegionQuery): Promise<KecamatanRow[]> {
+    if (this.districts) {
+      try {
+        const list = await this.districts;
+        const code = wholeNumber(query.id_kab);
+        return hasProvince(query) && code > 0 ? filterRows(list.of(code), KECAMATAN.members, query) : [];
+      } catch {
+        // Not readable: the slices answer.
+      }
+    }
     return this.fromSlice<KecamatanRow>(KECAMATAN, query);
   }
 
@@ -63,43 +74,31 @@ export class RegionLookup {
 
   /**
    * Reads and keeps the slices of one place ahead of its lookups, e.g. the user's own while the
-   * app starts, so the entry screen's preselection answers from memory; then the districts of
-   * every regency of its province, the next list a user in the field picks from. Each place is
-   * looked up once here, so the first lookup the user waits for runs warmed code. Never falls
-   * back to a whole file: a slice that cannot be read is simply not kept.
+   * app starts, so the entry screen's preselection answers from memory; then the compact list of
+   * every district, so the next list a user picks from, in any regency, needs no file read. Each
+   * place is looked up once here, so the first lookup the user waits for runs warmed code. Never
+   * falls back to a whole file: what cannot be read is simply not kept.
    */
   async keep(query: RegionQuery): Promise<void> {
-    if (!hasProvince(query)) return;
-    const own = wholeNumber(query.id_kab);
     const reads: Promise<unknown>[] = [];
-    for (const { level, whole, members } of [KECAMATAN, DESA]) {
+    for (const { level, whole, members } of hasProvince(query) ? [KECAMATAN, DESA] : []) {
       const code = wholeNumber(query[members[members.length - 1]]);
       if (code > 0) reads.push(this.slice(sliceFile(level, code)).then(() => this.fromSlice({ level, whole, members }, query)));
     }
     await Promise.allSettled(reads);
-    let regencies: KabupatenRow[];
-    try {
-      regencies = await this.kabupaten({ id_prov: query.id_prov });
-    } catch {
-      return;
-    }
-    const files = regencies.map((row) => wholeNumber(row.id_kab)).filter((code) => code > 0 && code !== own);
-    let next = 0;
-    const reader = async (): Promise<void> => {
-      while (next < files.length) await this.pin(sliceFile('kecamatan', files[next++]));
-    };
-    await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, files.length) }, reader));
+    await this.keepDistricts().then(() => this.kecamatan(query), () => undefined);
   }
 
-  private async pin(file: string): Promise<void> {
-    if (this.pinned.has(file)) return;
-    const rows = this.slices.get(file) ?? this.readRows(file);
-    this.pinned.set(file, rows);
-    try {
-      await rows;
-    } catch {
-      this.pinned.delete(file);
+  private keepDistricts(): Promise<DistrictList> {
+    if (!this.districts) {
+      const districts = this.read(DISTRICT_LIST).then(DistrictList.from);
+      this.districts = districts;
+      // Tried again by the next keep.
+      districts.catch(() => {
+        if (this.districts === districts) this.districts = undefined;
+      });
     }
+    return this.districts;
   }
 
   private async fromSlice<T extends object>({ level, whole, members }: SliceLevel, query: RegionQuery): Promise<T[]> {
@@ -122,8 +121,6 @@ export class RegionLookup {
   }
 
   private slice(file: string): Promise<object[]> {
-    const pinned = this.pinned.get(file);
-    if (pinned) return pinned;
     let rows = this.slices.get(file);
     if (rows) {
       // Most recently used last, so the oldest is dropped first.

@@ -3,6 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DistrictList } from './district-list';
 import { CodeMember, RegionIndex } from './region-index';
 import { DesaRow, KabupatenRow, KecamatanRow } from './region-rows';
 
@@ -37,5 +38,15 @@ describe.each([
       rows += slice.length;
     }
     expect(rows).toBe(read<object>(whole).length);
+  });
+});
+
+describe('the compact district list', () => {
+  it('gives every regency exactly the rows of the district file, members in the same order', () => {
+    const list = DistrictList.from(JSON.parse(readFileSync(join(DIR, 'master_kecamatan.compact.json'), 'utf8')));
+    const regencies = read<KabupatenRow>('master_kabupaten.json');
+    const decoded = regencies.flatMap((regency) => list.of(Number(regency.id_kab)));
+    // Texts compare member order too, which the stored and shown rows keep.
+    expect(JSON.stringify(decoded)).toBe(JSON.stringify(read<KecamatanRow>('master_kecamatan.json')));
   });
 });
