@@ -1,7 +1,8 @@
 // Bulk send of drafts ("Sinkron Data") against the reference server, in the built app: 20 drafts
 // with two 10 MB documents each. Prints the peak JS heap during the send against three posts'
 // worth of documents plus a fixed margin, and the upload rate against plain `fetch` posting the
-// same bytes (same concurrency, same server) in the same run. Asserts nothing.
+// same bytes (same concurrency, same server) in the same run, both at the benchmark's CPU
+// slowdown. Asserts nothing.
 // Runs as a topic of `npm run bench`, or alone: `node scripts/bench/50-bulk-send.mjs`.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { buildSync } from 'esbuild';
 import { chromium } from '@playwright/test';
 
 import { SERVER, runOrExit } from '../run-steps.mjs';
+import { CPU_SLOWDOWN } from './harness.mjs';
 
 export const title = 'bulk-send';
 
@@ -49,8 +51,14 @@ async function startServer() {
   const child = spawn(process.execPath, [path.join(ROOT, 'server/dist/server.js')], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: path.join(ROOT, 'www'), ASSETS_JSON_DIR: path.join(ROOT, 'src/assets/json') },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // The server's last lines, printed when the run fails.
+  let lines = [];
+  for (const stream of [child.stdout, child.stderr]) {
+    stream.setEncoding('utf8');
+    stream.on('data', (text) => (lines = [...lines, ...text.split('\n').filter(Boolean)].slice(-40)));
+  }
   const origin = `http://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
     if (i > 200 || child.exitCode !== null) throw new Error('reference server did not start');
@@ -62,9 +70,16 @@ async function startServer() {
   }
   return {
     origin,
+    get lastLines() {
+      const ended = child.exitCode !== null || child.signalCode !== null;
+      return [...lines, ended ? `(server exited: ${child.exitCode ?? child.signalCode})` : '(server still running)'];
+    },
     stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -116,6 +131,7 @@ export async function run({ browser }) {
   const server = await startServer();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Jakarta', serviceWorkers: 'block' });
   const page = await context.newPage();
+  let plain;
   try {
     await signIn(page, server.origin);
     await page.addScriptTag({ content: draftHarness() });
@@ -142,6 +158,7 @@ export async function run({ browser }) {
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const stopSampling = heapSampler(cdp);
     let posts = 0;
     page.on('requestfinished', (r) => r.url().includes('/kegiatan/create') && posts++);
@@ -153,12 +170,19 @@ export async function run({ browser }) {
     const appPosts = posts;
     const total = DRAFTS * DOCUMENTS_PER_DRAFT * DOCUMENT_BYTES;
 
-    // The same bytes with plain fetch, as many posts at once, to the same endpoint.
-    const token = await page.evaluate(async (user) => {
+    // The same bytes with plain fetch, as many posts at once, to the same endpoint. On a fresh
+    // context: the app's, without a disk, holds its 400 MB of stored documents in the browser's
+    // blob memory, and new upload blobs beside them fail with ERR_BLOB_OUT_OF_MEMORY.
+    await context.close();
+    plain = await browser.newContext({ serviceWorkers: 'block' });
+    const fetchPage = await plain.newPage();
+    await fetchPage.goto(server.origin + '/manifest.webmanifest');
+    await (await plain.newCDPSession(fetchPage)).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const token = await fetchPage.evaluate(async (user) => {
       const reply = await fetch('/api/v1/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(user) });
       return (await reply.json()).token;
     }, USER);
-    const fetchMs = await page.evaluate(
+    const fetchMs = await fetchPage.evaluate(
       async ({ token, drafts, bytes, count, inFlight, base }) => {
         const t = performance.now();
         let next = 0;
@@ -185,7 +209,7 @@ export async function run({ browser }) {
 
     const postBytes = DOCUMENTS_PER_DRAFT * DOCUMENT_BYTES;
     const heapGoal = before + IN_FLIGHT * postBytes + MARGIN;
-    console.log(`\nBulk send: ${DRAFTS} drafts x ${DOCUMENTS_PER_DRAFT} documents of ${mib(DOCUMENT_BYTES).trim()} (${mib(total).trim()}), ${appPosts} posts`);
+    console.log(`\nBulk send at ${CPU_SLOWDOWN}x CPU slowdown: ${DRAFTS} drafts x ${DOCUMENTS_PER_DRAFT} documents of ${mib(DOCUMENT_BYTES).trim()} (${mib(total).trim()}), ${appPosts} posts`);
     figure('JS heap before the send', mib(before));
     figure('peak JS heap during the send', mib(peak), {
       text: `<= ${mib(heapGoal).trim()} (before + ${IN_FLIGHT} posts' documents + ${mib(MARGIN).trim()})`,
@@ -197,8 +221,12 @@ export async function run({ browser }) {
       text: '>= 50 %',
       met: fetchMs / appMs >= 0.5,
     });
+  } catch (error) {
+    console.error('Bulk send failed; the reference server last wrote:\n  ' + server.lastLines.join('\n  '));
+    throw error;
   } finally {
     await context.close();
+    await plain?.close();
     await server.stop();
   }
 }

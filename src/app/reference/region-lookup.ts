@@ -86,7 +86,7 @@ export class RegionLookup {
       if (code > 0) reads.push(this.slice(sliceFile(level, code)).then(() => this.fromSlice({ level, whole, members }, query)));
     }
     await Promise.allSettled(reads);
-    await this.keepDistricts().then(() => this.kecamatan(query), () => undefined);
+    await this.keepDistricts().then(() => this.kecamatan(query)).catch(() => undefined);
   }
 
   private keepDistricts(): Promise<DistrictList> {
