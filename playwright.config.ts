@@ -9,8 +9,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  // One retry in CI so a rare timing flake cannot sink a whole run; flaky tests are still listed.
-  retries: process.env['CI'] ? 1 : 0,
+  // No retries: a test that fails once is a fault to find, not to hide.
+  retries: 0,
   workers: process.env['CI'] ? 4 : 6,
   reporter: [['list']],
   use: {

@@ -55,7 +55,12 @@ export class EntryForm {
     await expect(calendar).toBeHidden();
   }
 
-  /** Sets a time field through its wheel: the hour and minute options, then "Done". */
+  /**
+   * Sets a time field through its wheel: the hour and minute options, then "Done". Returns once the
+   * wheel has gone, as a user would wait for it: while it is still on screen (closing) it keeps
+   * the focus inside itself and hands it back to the time field when it goes, so keys typed
+   * meanwhile into another field would be lost.
+   */
   async pickTime(which: 'time-start' | 'time-end', hhmm: string): Promise<void> {
     const [hour, minute] = hhmm.split(':').map(Number);
     await this.root().locator(`ion-input.${which}`).click();
@@ -67,6 +72,7 @@ export class EntryForm {
       await datetime.confirm(true);
     }, `2021-01-01T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`);
     await expect(this.root().locator(`ion-input.${which}`)).toHaveJSProperty('value', hhmm);
+    await expect(this.page.locator(`ion-modal.time-modal.${which}`)).toBeHidden();
   }
 
   async chooseTokoh(options: string[]): Promise<void> {
@@ -74,6 +80,8 @@ export class EntryForm {
     const alert = this.page.locator('ion-alert');
     for (const option of options) await alert.locator('button', { hasText: option }).click();
     await alert.getByRole('button', { name: 'Ok', exact: true }).click();
+    // Like the time wheel, the list holds the focus until it has gone.
+    await expect(alert).toBeHidden();
   }
 
   async choosePeran(option: string): Promise<void> {

@@ -58,6 +58,30 @@ describe('CatalogueWalk', () => {
     expect(walk.back()).toBe(false);
   });
 
+  it('drops a late answer of a walk that has started again, so the form it led to stays', async () => {
+    // The first entry's catalogue answer is held until after the screen was entered again and the
+    // user walked to a leaf; an empty answer would otherwise choose the empty activity (a fresh form).
+    let release: (level: { data: AktivitasEntry[] }) => void = () => undefined;
+    let held = true;
+    const walk = new CatalogueWalk(
+      (query) =>
+        held
+          ? ((held = false), new Promise((resolve) => (release = resolve)))
+          : Promise.resolve({ data: aktivitasLevel(CATALOGUE, 'PLD', query.id_aktivitas) }),
+      () => undefined,
+    );
+    const late = walk.reset();
+    await walk.reset();
+    await walk.open({ id_aktivitas: '4' });
+    expect(walk.chosen).toMatchObject({ id: '4' });
+
+    release({ data: [] });
+    await late;
+    expect(walk.chosen).toMatchObject({ id: '4' });
+    expect(walk.level).toEqual([]);
+    expect(walk.depth).toBe(2);
+  });
+
   it('a position without entries chooses the empty activity at once', async () => {
     const { walk } = setup([]);
     await walk.reset();
