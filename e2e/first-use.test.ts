@@ -2,8 +2,11 @@ import { AppDriver, expect, test } from './support/fixtures';
 import { spans, watchOverlays } from './support/overlays';
 import { chooseOption, optionCodes, walkToLeaf } from './support/place-steps';
 
-/** The minimum an indicator stays up, plus its enter and leave animations and a busy machine. */
-const LONGEST_FAST_OVERLAY = 1000;
+/**
+ * The minimum an indicator stays up, plus its enter and leave animations and a busy machine (a
+ * loaded CI machine measured up to 1.3 s); well under the 3 s a lagging hide used to hold it.
+ */
+const LONGEST_FAST_OVERLAY = 2000;
 
 test.describe('what a first user meets', () => {
   test('a catalogue walk with instant replies keeps each overlay up only for the short minimum', async ({ app, page }) => {
