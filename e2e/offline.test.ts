@@ -102,6 +102,8 @@ test.describe('offline browser build', () => {
     await choose(app, 'kecamatan', 'WARMARE');
     await expect(options(app, 'desa')).toHaveCount(0);
     await expect(app.toast()).toHaveCount(0);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.screenshot({ path: 'e2e/artifacts/aktivitas-place-offline-unvisited.png' });
   });
 });
 
