@@ -16,7 +16,7 @@ function isCompact(data: unknown): data is CompactDistricts {
 }
 
 /**
- * Every district of the country from the compact list the region build writes, about 1 MiB in
+ * Every district of the country from the compact list the region build writes, under 1 MiB in
  * memory, so that any regency's districts answer without a file read. Rows are built on each
  * lookup, members in the order of the district file, and equal its rows.
  */
