@@ -37,6 +37,9 @@ const LEVELS = [
   { file: 'master_desa.json', area: 'villages', digits: [2, 2, 2, 4], parent: 'district_code' },
 ];
 
+// Every file written beside the slices, checked and listed alike.
+const OUTPUT_FILES = [...LEVELS, { file: COMPACT_FILE }];
+
 function parseArgs(argv) {
   const options = { force: false, out: join(ROOT, 'src', 'assets', 'json') };
   for (let i = 0; i < argv.length; i++) {
@@ -69,7 +72,7 @@ function readStamp(outDir) {
 function isUpToDate(outDir, stamp, source, generator) {
   if (!stamp || stamp.source !== source || stamp.generator !== generator) return false;
   if (!slicesUpToDate(outDir, stamp.slices)) return false;
-  return [...LEVELS, { file: COMPACT_FILE }].every(({ file }) => {
+  return OUTPUT_FILES.every(({ file }) => {
     const expected = stamp.files?.[file]?.bytes;
     try {
       return statSync(join(outDir, file)).size === expected;
@@ -181,7 +184,7 @@ async function main() {
 
   const previous = readStamp(options.out);
   if (!options.force && isUpToDate(options.out, previous, source, generator)) {
-    printSummary(previous, 'up to date', [...LEVELS, { file: COMPACT_FILE }]);
+    printSummary(previous, 'up to date', OUTPUT_FILES);
     return;
   }
 
@@ -204,7 +207,7 @@ async function main() {
   writeAtomically(join(options.out, STAMP_FILE), `${JSON.stringify(stamp, null, 2)}\n`);
 
   const ms = Number(process.hrtime.bigint() - started) / 1e6;
-  printSummary(stamp, `built in ${Math.round(ms)} ms`, [...LEVELS, { file: COMPACT_FILE }]);
+  printSummary(stamp, `built in ${Math.round(ms)} ms`, OUTPUT_FILES);
 }
 
 main().catch((error) => {
