@@ -1,16 +1,26 @@
 import { Injectable, inject } from '@angular/core';
 
 import { APP_SETTINGS } from '../../frame/app-settings';
-import { ASIDE_PREFIX, LocalStoreService } from '../../session/store/local-store.service';
+import { ASIDE_PREFIX, DamagedRow, LocalStoreService } from '../../session/store/local-store.service';
 import { QueuedKegiatan } from '../kegiatan-record';
+import { DamagedDraft, damagedDraft, draftNote, seenBy } from './damaged-draft';
 import { UserId, appendDraft, freeStart, ownDrafts, replaceOwnDrafts, replacedAtStart, withoutStart } from './draft-list';
 
 type Change = (all: QueuedKegiatan[], userId: UserId) => QueuedKegiatan[] | null;
+
+interface StoredQueue {
+  drafts: QueuedKegiatan[];
+  damaged: DamagedRow[];
+}
+
+const noteOf = (item: unknown) => draftNote(item as QueuedKegiatan | null);
 
 /**
  * The draft queue: one sealed list of every user's drafts under "UN-SUB-VELDO". Each user sees and
  * changes only their own. Every change is one read-change-store step, run one after another, and
  * answers only once the new list is durable; a failed store rejects and the old list stays.
+ * A draft whose row no longer opens is answered apart, kept by every change and dropped only on
+ * the user's word; what an earlier version set aside is taken back into the queue when it opens.
  */
 @Injectable({ providedIn: 'root' })
 export class DraftQueueService {
@@ -18,14 +28,36 @@ export class DraftQueueService {
   private readonly passPhrase = inject(APP_SETTINGS).unsubmitPassPhrase;
   private readonly key = this.store.keyUnsubmit;
   private last: Promise<unknown> = Promise.resolve();
+  private recovered = false;
 
   /** The signed-in user's drafts in stored order; empty when the queue is absent or unreadable. */
   read(): Promise<QueuedKegiatan[]> {
     return this.inTurn(async () => {
       const userId = this.userId();
       if (userId === null) return [];
-      const stored = await this.readAll('read');
-      return ownDrafts(stored ?? [], userId);
+      const stored = await this.readAll();
+      return ownDrafts(stored?.drafts ?? [], userId);
+    });
+  }
+
+  /** The signed-in user's damaged drafts (and those whose owner is not known), in stored order. */
+  readDamaged(): Promise<DamagedDraft[]> {
+    return this.inTurn(async () => {
+      const userId = this.userId();
+      if (userId === null) return [];
+      const stored = await this.readAll();
+      return (stored?.damaged ?? []).filter((row) => seenBy(row, userId)).map(damagedDraft);
+    });
+  }
+
+  /** Drops one damaged draft the signed-in user sees; false when there is none of that id. */
+  removeDamaged(id: string): Promise<boolean> {
+    return this.inTurn(async () => {
+      const userId = this.userId();
+      if (userId === null) return false;
+      const stored = await this.readAll();
+      if (!stored?.damaged.some((row) => row.id === id && seenBy(row, userId))) return false;
+      return this.store.dropDamagedRow(this.key, this.passPhrase, id);
     });
   }
 
@@ -73,29 +105,48 @@ export class DraftQueueService {
       const userId = this.userId();
       // Nobody signed in: nothing to write to, and nothing lost.
       if (userId === null) return true as const;
-      const all = (await this.readAll('write')) ?? [];
-      const next = change(all, userId);
-      if (next) await this.store.writeSealedList(this.key, this.passPhrase, next);
+      const stored = await this.readAll();
+      if (stored === undefined) throw new Error('Draft queue could not be read');
+      const next = change(stored?.drafts ?? [], userId);
+      if (next) await this.store.writeSealedList(this.key, this.passPhrase, next, noteOf);
       return true as const;
     });
   }
 
-  /** The stored list of all users; null when absent. An unreadable list is set aside before a write. */
-  private async readAll(purpose: 'read' | 'write'): Promise<QueuedKegiatan[] | null> {
-    let answer;
+  /** The stored queue of all users; null when absent, undefined when it could not be read. */
+  private async readAll(): Promise<StoredQueue | null | undefined> {
+    if (!this.recovered) await this.recover();
+    const answer = await this.readList();
+    if (answer.state === 'ok') {
+      return { drafts: answer.items.filter((item) => item && typeof item === 'object'), damaged: answer.damaged };
+    }
+    return answer.state === 'absent' ? null : undefined;
+  }
+
+  private async readList() {
     try {
-      answer = await this.store.readSealedList<QueuedKegiatan>(this.key, this.passPhrase);
+      return await this.store.readSealedList<QueuedKegiatan>(this.key, this.passPhrase);
     } catch (error) {
       console.error('Draft queue could not be opened: ' + String((error as Error)?.message ?? error));
-      answer = { state: 'unreadable' as const };
+      return { state: 'unreadable' as const };
     }
-    if (answer.state === 'ok') return answer.items.filter((item) => item && typeof item === 'object');
-    if (answer.state === 'unreadable' && purpose === 'write') {
-      const asideKey = ASIDE_PREFIX + this.key + '-' + Date.now();
-      this.store.setAside(this.key, asideKey);
-      console.error('Draft queue could not be read; kept aside as ' + asideKey + ', a new queue is started');
+  }
+
+  /**
+   * Once per run: an unreadable queue entry becomes a queue again (its rows, or itself as a damaged
+   * draft), and every queue an earlier version set aside is taken back in. Each step removes what
+   * it took only once the queue holding it is durable, so an interrupted step is simply done again.
+   */
+  private async recover(): Promise<void> {
+    try {
+      if ((await this.readList()).state === 'unreadable') await this.store.adoptIntoList(this.key, this.passPhrase, this.key, noteOf);
+      for (const aside of this.store.keysStartingWith(ASIDE_PREFIX + this.key + '-')) {
+        await this.store.adoptIntoList(this.key, this.passPhrase, aside, noteOf);
+      }
+      this.recovered = true;
+    } catch (error) {
+      console.error('Draft queue could not be recovered: ' + String((error as Error)?.message ?? error));
     }
-    return null;
   }
 
   private userId(): UserId | null {

@@ -169,6 +169,7 @@ describe('LocalStoreService clearDetail', () => {
     expect(await setup(kv).store.readSealedList('UN-SUB-VELDO', environment.unsubmitPassPhrase)).toEqual({
       state: 'ok',
       items: [{ date_start: '2026-01-01T00:00:00.000Z' }],
+      damaged: [],
     });
   });
 

@@ -5,13 +5,13 @@ import { AuthRecord, signedOut } from '../auth-record';
 import { randomHandoverKey } from './handover-key';
 import { KeyValueStore } from './key-value-store';
 import { KeyDerivation, isLegacySealed, legacyUnseal } from './legacy-sealing';
-import { SealedListRead, SealedLists } from './sealed-lists';
+import { NoteOf, SealedListRead, SealedLists } from './sealed-lists';
 import { EntrySealer, isSealedValue } from './sealing';
 import { COUNTER_KEYS, STORE_KEYS } from './store-keys';
 
-export type { SealedListRead } from './sealed-lists';
+export type { DamagedRow, NoteOf, RowNote, SealedListRead } from './sealed-lists';
 
-/** Entries set aside because they could not be read; kept so nothing written is ever thrown away. */
+/** Entries an earlier version set aside because they could not be read; taken back into their list. */
 export const ASIDE_PREFIX = 'ASIDE-';
 
 /**
@@ -82,27 +82,39 @@ export class LocalStoreService {
 
   /**
    * A sealed list of records (the draft queue). Absent and unreadable are told apart, so a caller
-   * never overwrites a list it could not read. Only the records that were not opened before are
-   * read from disk and unsealed.
+   * never overwrites a list it could not read; rows that do not open are answered apart, and kept.
+   * Only the records that were not opened before are read from disk and unsealed.
    */
   readSealedList<T>(key: string, passPhrase: string): Promise<SealedListRead<T>> {
     return this.lists.read<T>(key, passPhrase);
   }
 
   /**
-   * Replaces the list; resolves once it is durable, rejects when it did not reach the disk. Only
-   * records that differ from what is stored are sealed and written: keep the records read
-   * unchanged (the same objects or plain copies of them) and the cost does not grow with the list.
+   * Replaces the list's records, keeping its rows that do not open; resolves once it is durable,
+   * rejects when it did not reach the disk. Only records that differ from what is stored are sealed
+   * and written: keep the records read unchanged (the same objects or plain copies of them) and the
+   * cost does not grow with the list. `noteOf` gives what is kept in clear beside each record.
    */
-  writeSealedList<T>(key: string, passPhrase: string, items: T[]): Promise<void> {
-    return this.lists.write(key, passPhrase, items);
+  writeSealedList<T>(key: string, passPhrase: string, items: T[], noteOf?: NoteOf): Promise<void> {
+    return this.lists.write(key, passPhrase, items, noteOf);
   }
 
-  /** Keeps what is stored under `key`, readable or not, under `asideKey`, and empties `key`. */
-  setAside(key: string, asideKey: string): void {
-    const text = this.store.get(key);
-    if (text !== null) this.store.set(asideKey, text);
-    this.store.remove(key);
+  /** Drops a row of the list that does not open; false when there is no such row. */
+  dropDamagedRow(key: string, passPhrase: string, id: string): Promise<boolean> {
+    return this.lists.dropDamaged(key, passPhrase, id);
+  }
+
+  /**
+   * Takes the entry under `sourceKey` into the list at `key` (or, when it is `key`, an unreadable
+   * list entry back into a list); `sourceKey` is removed once the list is durable.
+   */
+  adoptIntoList(key: string, passPhrase: string, sourceKey: string, noteOf?: NoteOf): Promise<void> {
+    return this.lists.adopt(key, passPhrase, sourceKey, noteOf);
+  }
+
+  /** The keys of the entries that start with `prefix`. */
+  keysStartingWith(prefix: string): string[] {
+    return this.store.keys().filter((key) => key.startsWith(prefix));
   }
 
   /** Resolves once every write so far is on durable storage; rejects when one could not be made durable. */

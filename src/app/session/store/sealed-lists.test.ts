@@ -46,7 +46,6 @@ describe('Sealed lists', () => {
     ['the text null that clearDetail writes', 'null', 'absent'],
     ['not JSON', '{oops', 'unreadable'],
     ['a sealed value that does not open', JSON.stringify({ v: 2, n: 'AAAAAAAAAAAAAAAA', c: 'AAAA' }), 'unreadable'],
-    ['an index naming a row that is not there', JSON.stringify({ v: 2, rows: ['gone'] }), 'unreadable'],
   ])('reads a list entry that is %s as %s', async (_, text, state) => {
     const kv = new MemoryKeyValueStore();
     if (text !== undefined) kv.set(KEY, text);
@@ -127,25 +126,14 @@ describe('Sealed lists', () => {
     expect(await items(service(kv))).toEqual([draft(1), draft(2)]);
   });
 
-  it('a list copied to another device does not open there', async () => {
+  it('a list copied to another device does not open there: every row is damaged, none is read', async () => {
     const here = new MemoryKeyValueStore();
     await service(here).writeSealedList(KEY, PHRASE, [draft(1)]);
     const elsewhere = new MemoryKeyValueStore();
     const rows = (JSON.parse(here.get(KEY)!) as { rows: string[] }).rows;
     elsewhere.set(KEY, here.get(KEY)!);
     (await here.getRows(rows)).forEach((text, i) => elsewhere.setRow(rows[i], text!));
-    expect((await service(elsewhere).readSealedList(KEY, PHRASE)).state).toBe('unreadable');
-  });
-
-  it('setAside keeps the unreadable list and its rows while a new list starts', async () => {
-    const kv = new MemoryKeyValueStore();
-    const store = service(kv);
-    await store.writeSealedList(KEY, PHRASE, [draft(1)]);
-    store.setAside(KEY, 'ASIDE-queue');
-    await store.writeSealedList(KEY, PHRASE, [draft(2)]);
-    expect(await items(store)).toEqual([draft(2)]);
-    const aside = await store.readSealedList<Draft>('ASIDE-queue', PHRASE);
-    expect(aside).toEqual({ state: 'ok', items: [draft(1)] });
+    expect(await service(elsewhere).readSealedList(KEY, PHRASE)).toEqual({ state: 'ok', items: [], damaged: [{ id: rows[0] }] });
   });
 });
 

@@ -1,27 +1,23 @@
 import { copyTree, sameTree } from './json-tree';
 import { KeyValueStore } from './key-value-store';
-import { isLegacySealed, legacyUnseal } from './legacy-sealing';
-import { randomId } from './random-id';
+import { DamagedRow, RowNote, indexText, parseIndex, rowIdOf, rowIdsIn } from './list-index';
 import { RowCache } from './row-cache';
-import { EntrySealer, isSealedValue } from './sealing';
+import { RowSealing } from './row-sealing';
+import { EntrySealer } from './sealing';
 
-export type SealedListRead<T> = { state: 'ok'; items: T[] } | { state: 'absent' } | { state: 'unreadable' };
+export type { DamagedRow, RowNote } from './list-index';
 
-/** The list entry itself: the ids of its rows, in order. Each row holds one sealed record. */
-interface ListIndex {
-  v: 2;
-  rows: string[];
-}
+/** A list whose entry is neither an index nor a whole list that opens is unreadable as a whole. */
+export type SealedListRead<T> = { state: 'ok'; items: T[]; damaged: DamagedRow[] } | { state: 'absent' } | { state: 'unreadable' };
 
-function parseIndex(text: string | null): ListIndex | null {
-  if (!text) return null;
-  try {
-    const value = JSON.parse(text) as Partial<ListIndex> | null;
-    const rows = value?.rows;
-    return value?.v === 2 && Array.isArray(rows) && rows.every((id) => typeof id === 'string') ? (value as ListIndex) : null;
-  } catch {
-    return null;
-  }
+/** The clear note kept beside an item's row; none by default. */
+export type NoteOf = (item: unknown) => RowNote | undefined;
+
+interface IncomingRow {
+  id: string;
+  /** The text to store; none when the row is already in the store. */
+  text?: string;
+  note?: RowNote;
 }
 
 /**
@@ -29,24 +25,76 @@ function parseIndex(text: string | null): ListIndex | null {
  * the records that changed, and drops the rows of the records that went, in one commit. Rows never
  * change once written (a changed record gets a new row), so what was read of a row stays true:
  * opened records are kept in a bounded cache and a record the caller did not change is recognised
- * by comparison with it, at no cost for its photo.
+ * by comparison with it, at no cost for its photo. A row that does not open is reported apart and
+ * kept by every write, until it is dropped on purpose.
  */
 export class SealedLists {
   private readonly cache = new RowCache();
   private readonly rowOf = new WeakMap<object, string>();
+  /** Rows known not to open, by pass phrase and id. */
+  private readonly broken = new Set<string>();
   private turn: Promise<unknown> = Promise.resolve();
+  private readonly rowSealing: RowSealing;
 
   constructor(
     private readonly store: KeyValueStore,
-    private readonly sealer: () => EntrySealer,
-  ) {}
+    sealer: () => EntrySealer,
+  ) {
+    this.rowSealing = new RowSealing(sealer);
+  }
 
   read<T>(key: string, passPhrase: string): Promise<SealedListRead<T>> {
     return this.inTurn(() => this.readNow<T>(key, passPhrase));
   }
 
-  write<T>(key: string, passPhrase: string, items: readonly T[]): Promise<void> {
-    return this.inTurn(() => this.writeNow(key, passPhrase, items));
+  write<T>(key: string, passPhrase: string, items: readonly T[], noteOf?: NoteOf): Promise<void> {
+    return this.inTurn(() => this.writeNow(key, passPhrase, items, noteOf));
+  }
+
+  /** Drops a row that does not open; false when the list has no such row or the row opens. */
+  dropDamaged(key: string, passPhrase: string, id: string): Promise<boolean> {
+    return this.inTurn(async () => {
+      const text = this.store.get(key);
+      const index = parseIndex(text);
+      if (!index?.rows.includes(id)) return false;
+      if (!this.broken.has(passPhrase + '\u0000' + id)) {
+        const [row] = await this.store.getRows([id]);
+        if (row !== null && (await this.rowSealing.openRow(passPhrase, row)) !== undefined) return false;
+        if (this.store.get(key) !== text) return false;
+      }
+      const rows = index.rows.filter((row) => row !== id);
+      this.store.removeRow(id);
+      this.store.set(key, indexText(rows, index.notes ?? {}));
+      this.broken.delete(passPhrase + '\u0000' + id);
+      await this.store.whenDurable();
+      return true;
+    });
+  }
+
+  /**
+   * Takes the entry under `sourceKey` into the list at `key`, each of its records as a row (rows
+   * that do not open stay as they are), and removes `sourceKey` once the list holding them is
+   * durable. With `sourceKey` equal to `key`, an unreadable list entry becomes a list again.
+   * Taking the same entry in twice adds nothing the second time.
+   */
+  adopt(key: string, passPhrase: string, sourceKey: string, noteOf?: NoteOf): Promise<void> {
+    return this.inTurn(async () => {
+      const text = this.store.get(sourceKey);
+      if (text === null || text === 'null') return;
+      const inPlace = sourceKey === key;
+      if (!inPlace && (await this.readNow(key, passPhrase)).state === 'unreadable') throw new Error('list is unreadable');
+      const incoming = await this.incoming(passPhrase, text, noteOf);
+      const index = inPlace ? null : parseIndex(this.store.get(key));
+      const current = index?.rows ?? [];
+      const added = incoming.filter((row) => !current.includes(row.id));
+      for (const row of added) if (row.text !== undefined) this.store.setRow(row.id, row.text);
+      const notes = { ...index?.notes, ...Object.fromEntries(added.map((row) => [row.id, row.note])) };
+      this.store.set(key, indexText([...current, ...added.map((row) => row.id)], notes));
+      await this.store.whenDurable();
+      if (inPlace) return;
+      this.store.remove(sourceKey);
+      await this.store.whenDurable();
+    });
   }
 
   private async readNow<T>(key: string, passPhrase: string, attempts = 3): Promise<SealedListRead<T>> {
@@ -56,78 +104,113 @@ export class SealedLists {
     if (!index) return this.readWhole<T>(key, passPhrase, text);
     // Held here for this read, whatever the cache drops meanwhile.
     const opened = new Map<string, unknown>();
-    for (const id of index.rows) if (this.cache.has(passPhrase, id)) opened.set(id, this.cache.get(passPhrase, id));
-    const wanted = index.rows.filter((id) => !opened.has(id));
+    const damaged = new Set<string>();
+    for (const id of index.rows) {
+      if (this.cache.has(passPhrase, id)) opened.set(id, this.cache.get(passPhrase, id));
+      else if (this.broken.has(passPhrase + '\u0000' + id)) damaged.add(id);
+    }
+    const wanted = index.rows.filter((id) => !opened.has(id) && !damaged.has(id));
     const texts = await this.store.getRows(wanted);
     // The platform cipher works beside the page's thread, so the rows are opened together.
-    const records = await Promise.all(texts.map((rowText) => this.openRow(passPhrase, rowText)));
+    const records = await Promise.all(texts.map((rowText) => this.rowSealing.openRow(passPhrase, rowText)));
     for (let i = 0; i < wanted.length; i++) {
       const record = records[i];
       if (record === undefined) {
         // Another tab may have replaced the list meanwhile and dropped the row: read it again.
         if (this.store.get(key) !== text && attempts > 1) return this.readNow<T>(key, passPhrase, attempts - 1);
-        return { state: 'unreadable' };
+        damaged.add(wanted[i]);
+        if (texts[i] !== null) this.broken.add(passPhrase + '\u0000' + wanted[i]);
+        continue;
       }
       opened.set(wanted[i], record);
       this.cache.put(passPhrase, wanted[i], record, texts[i]!.length);
     }
-    const items = index.rows.map((id) => {
+    const items = index.rows.filter((id) => opened.has(id)).map((id) => {
       const item = copyTree(opened.get(id)) as T;
       if (item && typeof item === 'object') this.rowOf.set(item, id);
       return item;
     });
-    return { state: 'ok', items };
+    const notes = index.notes ?? {};
+    const rows = index.rows.filter((id) => damaged.has(id)).map((id) => (notes[id] ? { id, note: notes[id] } : { id }));
+    return { state: 'ok', items, damaged: rows };
   }
 
   /** A list in one sealed entry, as written before rows existed: read, then rewritten as rows. */
   private async readWhole<T>(key: string, passPhrase: string, text: string): Promise<SealedListRead<T>> {
-    let sealed: unknown;
-    try {
-      sealed = JSON.parse(text);
-    } catch {
-      return { state: 'unreadable' };
-    }
-    const plain = isLegacySealed(sealed) ? legacyUnseal(passPhrase, sealed) : isSealedValue(sealed) ? this.sealer().unseal(passPhrase, sealed) : null;
-    let items: unknown;
-    try {
-      items = plain === null ? null : JSON.parse(plain);
-    } catch {
-      items = null;
-    }
-    if (!Array.isArray(items)) return { state: 'unreadable' };
+    const items = this.rowSealing.openWhole(passPhrase, text);
+    if (!items) return { state: 'unreadable' };
     try {
       await this.writeNow(key, passPhrase, items);
     } catch (error) {
       // The old entry stays and is read the same way next time.
       console.error('Sealed list could not be rewritten: ' + String((error as Error)?.message ?? error));
-      return { state: 'ok', items: items as T[] };
+      return { state: 'ok', items: items as T[], damaged: [] };
     }
     return this.readNow<T>(key, passPhrase);
   }
 
-  private async writeNow(key: string, passPhrase: string, items: readonly unknown[]): Promise<void> {
+  /** The rows an entry's text brings: its index's rows, its whole list's records, or itself. */
+  private async incoming(passPhrase: string, text: string, noteOf?: NoteOf): Promise<IncomingRow[]> {
+    const index = parseIndex(text);
+    if (index) return index.rows.map((id) => ({ id, note: index.notes?.[id] }));
+    const items = this.rowSealing.openWhole(passPhrase, text);
+    if (items) {
+      const rows = await Promise.all(items.map((item) => this.rowSealing.sealRow(passPhrase, item)));
+      return rows.map((row, i) => ({ id: rowIdOf(text, i), text: row.text, note: noteOf?.(row.record) }));
+    }
+    // A damaged index: the rows it still names and the store still holds.
+    const named = rowIdsIn(text);
+    const present = await this.store.getRows(named);
+    const found = named.filter((_, i) => present[i] !== null).map((id) => ({ id }));
+    return found.length > 0 ? found : [{ id: rowIdOf(text, 0), text }];
+  }
+
+  private async writeNow(key: string, passPhrase: string, items: readonly unknown[], noteOf?: NoteOf): Promise<void> {
     const sealedRows = new Map<number, { id: string; text: string; record: unknown }>();
     for (;;) {
       const before = this.store.get(key);
-      const current = parseIndex(before)?.rows ?? [];
+      const index = parseIndex(before);
+      const current = index?.rows ?? [];
+      // A row is dropped only when it is known to open: rows not opened here yet are opened first.
+      const missing = await this.openUnknown(passPhrase, current);
+      if (this.store.get(key) !== before) continue;
+      const kept = current.filter((id) => missing.has(id) || this.broken.has(passPhrase + '\u0000' + id));
       const ids = this.matchRows(passPhrase, items, current);
       for (let i = 0; i < items.length; i++) {
-        if (ids[i] === null && !sealedRows.has(i)) sealedRows.set(i, await this.sealRow(passPhrase, items[i]));
+        if (ids[i] === null && !sealedRows.has(i)) sealedRows.set(i, await this.rowSealing.sealRow(passPhrase, items[i]));
       }
       // Sealing took time: if the list changed meanwhile, match against what it is now.
       if (this.store.get(key) !== before) continue;
-      const rows = ids.map((id, i) => id ?? sealedRows.get(i)!.id);
+      const itemRows = ids.map((id, i) => id ?? sealedRows.get(i)!.id);
       for (const [i, row] of sealedRows) {
         if (ids[i] !== null) continue;
         this.store.setRow(row.id, row.text);
         this.cache.put(passPhrase, row.id, row.record, row.text.length);
       }
-      const kept = new Set(rows);
-      for (const id of current) if (!kept.has(id)) this.store.removeRow(id);
-      this.store.set(key, JSON.stringify({ v: 2, rows } satisfies ListIndex));
+      const rows = [...kept, ...itemRows];
+      const stays = new Set(rows);
+      for (const id of current) if (!stays.has(id)) this.store.removeRow(id);
+      const notes: Record<string, RowNote | undefined> = { ...index?.notes };
+      if (noteOf) itemRows.forEach((id, i) => (notes[id] = noteOf(items[i])));
+      this.store.set(key, indexText(rows, notes));
       break;
     }
     await this.store.whenDurable();
+  }
+
+  /** Opens the rows neither cached nor known broken; answers those that are not in the store. */
+  private async openUnknown(passPhrase: string, ids: readonly string[]): Promise<Set<string>> {
+    const unknown = ids.filter((id) => !this.cache.has(passPhrase, id) && !this.broken.has(passPhrase + '\u0000' + id));
+    const missing = new Set<string>();
+    if (unknown.length === 0) return missing;
+    const texts = await this.store.getRows(unknown);
+    const records = await Promise.all(texts.map((text) => this.rowSealing.openRow(passPhrase, text)));
+    unknown.forEach((id, i) => {
+      if (records[i] !== undefined) this.cache.put(passPhrase, id, records[i], texts[i]!.length);
+      else if (texts[i] === null) missing.add(id);
+      else this.broken.add(passPhrase + '\u0000' + id);
+    });
+    return missing;
   }
 
   /** For each item, the row of the current list that holds exactly it, or null when it needs a new row. */
@@ -142,29 +225,6 @@ export class SealedLists {
       free.delete(id);
       return id;
     });
-  }
-
-  private async sealRow(passPhrase: string, item: unknown): Promise<{ id: string; text: string; record: unknown }> {
-    let json: string;
-    try {
-      // As in a list serialised whole, a member that JSON cannot hold becomes null.
-      json = JSON.stringify(item) ?? 'null';
-    } catch {
-      throw new Error('list cannot be serialised');
-    }
-    const record: unknown = JSON.parse(json);
-    return { id: randomId(), text: JSON.stringify(await this.sealer().sealLarge(passPhrase, json)), record };
-  }
-
-  /** The record in a row's text; undefined when the row is missing or does not open. */
-  private async openRow(passPhrase: string, text: string | null): Promise<unknown> {
-    if (text === null) return undefined;
-    try {
-      const plain = await this.sealer().unsealLarge(passPhrase, JSON.parse(text));
-      return plain === null ? undefined : (JSON.parse(plain) as unknown);
-    } catch {
-      return undefined;
-    }
   }
 
   private inTurn<T>(work: () => Promise<T>): Promise<T> {
