@@ -20,6 +20,7 @@ const GROUPS: GroupCountReply = {
 function ports(overrides: Partial<ProfileCountPorts> = {}): ProfileCountPorts {
   return {
     readDrafts: async () => [{}, {}, {}],
+    readDamaged: async () => [],
     searchKegiatanUser: async () => GROUPS,
     getTotalJam: async () => ({ totalJam: 12.5 }),
     ...overrides,
@@ -123,6 +124,26 @@ describe('ProfileCounts', () => {
     groups.resolve(GROUPS);
     await done;
     expect(totals(counts)).toEqual([3, 10, 12]);
+  });
+});
+
+describe('ProfileCounts and damaged drafts', () => {
+  it('counts damaged drafts apart: never in "Draft", "TOTAL AKTIVITAS" or "Semua Kegiatan"', async () => {
+    const counts = new ProfileCounts(ports({ readDamaged: async () => [{ id: 'x' }, { id: 'y' }] }));
+    await counts.refresh(USER);
+    expect(counts.damaged.count).toBe(2);
+    expect(totals(counts)).toEqual([3, 10, 12]);
+  });
+
+  it('keeps the counts shown when the damaged drafts cannot be read, and counts the others', async () => {
+    let damaged: Promise<unknown[]> = Promise.resolve([{ id: 'x' }]);
+    const counts = new ProfileCounts(ports({ readDamaged: () => damaged }));
+    await counts.refresh(USER);
+    damaged = Promise.reject(new Error('store closed'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await counts.refresh(USER);
+    expect(counts.damaged.count).toBe(1);
+    expect(counts.draft.count).toBe(3);
   });
 });
 

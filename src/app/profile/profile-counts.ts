@@ -13,6 +13,8 @@ export interface GroupCountReply {
 
 export interface ProfileCountPorts {
   readDrafts(): Promise<readonly unknown[]>;
+  /** The drafts whose stored row no longer opens; counted apart, never as drafts. */
+  readDamaged(): Promise<readonly unknown[]>;
   searchKegiatanUser(jabatan: string): Promise<GroupCountReply>;
   getTotalJam(id: UserProfile['id']): Promise<{ totalJam?: number | string | null }>;
 }
@@ -28,12 +30,13 @@ const asNumber = (value: unknown) => Number(value) || 0;
 
 /**
  * The profile's counts. "Draft" is the queued drafts, "TOTAL AKTIVITAS" the drafts plus the group
- * counts, "Semua Kegiatan" the drafts plus the server's own total. A failed request keeps what was
- * shown; a reply that comes after the screen was entered again is dropped.
+ * counts, "Semua Kegiatan" the drafts plus the server's own total; damaged drafts are counted apart.
+ * A failed request keeps what was shown; a reply that comes after a later refresh began is dropped.
  */
 export class ProfileCounts {
   aktivitas: GroupCell[] = [{ count: 0 }, { count: 0 }, { count: 0 }];
   readonly draft = { count: 0 };
+  readonly damaged = { count: 0 };
   readonly all = { count: 0 };
   readonly allData = { count: 0 };
   totalJam: number | string = 0;
@@ -52,7 +55,10 @@ export class ProfileCounts {
       },
       (error: unknown) => log('Hours request failed', error),
     );
-    const counts = this.readDrafts().then(async (drafts) => {
+    const damaged = this.count(() => this.ports.readDamaged()).then((count) => {
+      if (current() && count !== null) this.damaged.count = count;
+    });
+    const counts = this.count(() => this.ports.readDrafts()).then(async (drafts) => {
       if (!current()) return;
       if (drafts !== null) this.draft.count = drafts;
       this.all.count = this.draft.count;
@@ -63,12 +69,12 @@ export class ProfileCounts {
         log('Group count request failed', error);
       }
     });
-    return Promise.all([hours, counts]).then(() => undefined);
+    return Promise.all([hours, damaged, counts]).then(() => undefined);
   }
 
-  private async readDrafts(): Promise<number | null> {
+  private async count(read: () => Promise<readonly unknown[]>): Promise<number | null> {
     try {
-      return (await this.ports.readDrafts()).length;
+      return (await read()).length;
     } catch (error) {
       log('Draft queue could not be read', error);
       return null;

@@ -10,6 +10,7 @@ import { HelperService } from '../frame/helper.service';
 import { SearchParams, searchParams } from '../frame/server/search-params';
 import { DEFAULT_USER } from '../frame/ui/images';
 import { KegiatanService } from '../reports/kegiatan.service';
+import { DraftQueueService } from '../reports/queue/draft-queue.service';
 import { startBulkSend } from '../reports/sync/bulk-send-action';
 import { SyncService } from '../reports/sync/sync.service';
 import { UserProfile } from '../session/auth-record';
@@ -33,10 +34,12 @@ export class ProfilePage {
   private readonly pengguna = inject(PenggunaService);
   private readonly kegiatan = inject(KegiatanService);
   private readonly sync = inject(SyncService);
+  private readonly queue = inject(DraftQueueService);
 
   readonly defaultUser = DEFAULT_USER;
   readonly counts = new ProfileCounts({
     readDrafts: () => this.helper.decryptUnsubmit(),
+    readDamaged: () => this.queue.readDamaged(),
     searchKegiatanUser: (jabatan) => this.kegiatan.searchKegiatanUser(jabatan),
     getTotalJam: (id) => this.pengguna.getTotalJam(id),
   });
@@ -102,7 +105,8 @@ export class ProfilePage {
   }
 
   syncData(): void {
-    startBulkSend(this.helper, (params, progress) => this.sync.sendAll(params, progress), this.params);
+    // The counts change with the queue: shown afresh as soon as the send has ended.
+    startBulkSend(this.helper, (params, progress) => this.sync.sendAll(params, progress), this.params, () => void this.counts.refresh(this.user));
   }
 
   laporan(): void {

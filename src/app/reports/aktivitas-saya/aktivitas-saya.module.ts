@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -26,6 +28,8 @@ import { AktivitasSayaPage } from './aktivitas-saya.page';
     IonItem,
     IonLabel,
     IonText,
+    IonIcon,
+    IonButton,
   ],
   declarations: [AktivitasSayaPage],
 })

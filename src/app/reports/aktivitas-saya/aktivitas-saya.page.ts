@@ -1,11 +1,15 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params, Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { warningOutline } from 'ionicons/icons';
 
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
 import { HelperService } from '../../frame/helper.service';
 import { KegiatanService } from '../kegiatan.service';
+import { DAMAGED_TITLE, DamagedDraft, dayText } from '../queue/damaged-draft';
+import { DraftQueueService } from '../queue/draft-queue.service';
 import { ListQuery, ListRow, TITLE_CUT, cutText, listMode } from './list-rules';
 import { ListRecord, ReportList } from './report-list';
 
@@ -19,6 +23,9 @@ export class AktivitasSayaPage {
   private readonly helper = inject(HelperService);
   private readonly kegiatan = inject(KegiatanService);
   private readonly router = inject(Router);
+  private readonly queue = inject(DraftQueueService);
+  readonly damagedTitle = DAMAGED_TITLE;
+  readonly dayText = dayText;
 
   paramsUR: ListQuery = {};
   list = this.newList({});
@@ -26,6 +33,7 @@ export class AktivitasSayaPage {
   private entered = false;
 
   constructor() {
+    addIcons({ warningOutline });
     inject(BackActionService).returnTo(ADDRESSES.aktivitasSaya, ADDRESSES.profile);
     inject(ActivatedRoute)
       .queryParams.pipe(takeUntilDestroyed(inject(DestroyRef)))
@@ -59,6 +67,22 @@ export class AktivitasSayaPage {
     });
   }
 
+  /** A damaged draft cannot be opened or sent: the one thing left is to delete it, after a word. */
+  deleteDamaged(row: DamagedDraft): void {
+    this.helper.confirm({
+      title: 'Hapus Draft Rusak',
+      text: `Draft rusak (${dayText(row)}) tidak dapat dibuka dan tidak dapat dikirim. Hapus dari perangkat?`,
+      cb: () =>
+        void this.queue.removeDamaged(row.id).then(
+          (removed) => {
+            if (removed) this.helper.notifSuccess('Draft Rusak Dihapus dari Perangkat');
+            void this.list.enter();
+          },
+          () => this.helper.notifError('Draft Gagal Dihapus dari Perangkat'),
+        ),
+    });
+  }
+
   title(row: ListRecord): string {
     return cutText(row.kegiatan, TITLE_CUT);
   }
@@ -81,6 +105,7 @@ export class AktivitasSayaPage {
         search: (params) => this.kegiatan.search(params),
         searchAll: (params) => this.kegiatan.searchAll(params),
         readDrafts: () => this.helper.decryptUnsubmit(),
+        readDamaged: () => this.queue.readDamaged(),
         loading: (use) => this.helper.loading(use),
       },
       listMode(query),

@@ -1,4 +1,5 @@
 import { ListEnvelope, SearchParams } from '../../frame/server/search-params';
+import { DamagedDraft } from '../queue/damaged-draft';
 import { listMode } from './list-rules';
 import { ListRecord, ReportList } from './report-list';
 
@@ -10,7 +11,7 @@ function deferred<T>() {
 }
 type Reply = ReturnType<typeof deferred<ListEnvelope<ListRecord>>>;
 
-function setup(query: Record<string, string>, drafts: ListRecord[] = []) {
+function setup(query: Record<string, string>, drafts: ListRecord[] = [], damaged: DamagedDraft[] = []) {
   const asked: { call: string; params: SearchParams }[] = [];
   const replies: Reply[] = [];
   const loading: boolean[] = [];
@@ -26,6 +27,7 @@ function setup(query: Record<string, string>, drafts: ListRecord[] = []) {
       search: answer('search'),
       searchAll: answer('searchAll'),
       readDrafts: async () => (draftReads++, structuredClone(drafts)),
+      readDamaged: async () => structuredClone(damaged),
       loading: (use) => loading.push(use),
     },
     listMode(query),
@@ -40,6 +42,18 @@ const page = (titles: string[], count: number): ListEnvelope<ListRecord> => ({
 const draft = { kegiatan: 'Draft', date_start: '2026-05-09T01:00:00.000Z' };
 
 describe('ReportList modes', () => {
+  it('lists damaged drafts apart from the drafts, and none for a top-level activity', async () => {
+    const damaged = [{ id: 'r1', day: '2026-05-08' }, { id: 'r2' }];
+    const drafts = setup({ draft: 'true' }, [draft], damaged);
+    await drafts.list.enter();
+    expect(drafts.list.damaged).toEqual(damaged);
+    expect(drafts.list.itemsDraft).toHaveLength(1);
+    const group = setup({ id: '3' }, [draft], damaged);
+    void group.list.enter();
+    await group.settle();
+    expect(group.list.damaged).toEqual([]);
+  });
+
   it('drafts only: shows the drafts at once, with no server call', async () => {
     const { list, asked, loading } = setup({ draft: 'true' }, [draft]);
     await list.enter();

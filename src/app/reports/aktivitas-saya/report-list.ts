@@ -1,4 +1,5 @@
 import { ListEnvelope, SearchParams, searchParams } from '../../frame/server/search-params';
+import { DamagedDraft } from '../queue/damaged-draft';
 import { ListMode, ListRow, asRows, latestFirst } from './list-rules';
 
 export interface ListRecord {
@@ -12,17 +13,19 @@ export interface ReportListPorts {
   search(params: SearchParams): Promise<ListEnvelope<ListRecord>>;
   searchAll(params: SearchParams): Promise<ListEnvelope<ListRecord>>;
   readDrafts(): Promise<ListRecord[]>;
+  readDamaged(): Promise<DamagedDraft[]>;
   loading(use: boolean): void;
 }
 
 /**
- * The my-activities list: the drafts, and one server page. Each search or page choice loads at
+ * The my-activities list: the drafts (damaged ones apart), and one server page. Each search or page choice loads at
  * once; a reply that arrives after a newer load began is dropped, so the last keystroke's answer
  * is the one shown.
  */
 export class ReportList {
   params: SearchParams = searchParams();
   itemsDraft: ListRow<ListRecord>[] = [];
+  damaged: DamagedDraft[] = [];
   items: ListRow<ListRecord>[] = [];
   totalItems = 0;
   hasData = false;
@@ -37,8 +40,13 @@ export class ReportList {
   async enter(): Promise<void> {
     this.params = searchParams(this.mode.groupId !== undefined ? { id_aktivitas: this.mode.groupId } : {});
     this.hasData = false;
-    const drafts = this.mode.groupId !== undefined ? [] : await this.ports.readDrafts().catch(() => []);
+    const withDrafts = this.mode.groupId === undefined;
+    const [drafts, damaged] = await Promise.all([
+      withDrafts ? this.ports.readDrafts().catch(() => []) : [],
+      withDrafts ? this.ports.readDamaged().catch(() => []) : [],
+    ]);
     this.itemsDraft = asRows(latestFirst(drafts), false);
+    this.damaged = damaged;
     if (this.mode.draft) {
       this.generation++;
       this.items = [];

@@ -1,7 +1,6 @@
 import { SearchParams } from '../../frame/server/search-params';
 import { NoticeRequest } from '../../frame/presenters/presenter-requests';
-import { BulkSendOutcome } from './bulk-send';
-import { SOME_NOT_SENT, bulkSendNotice, progressText } from './sync-notices';
+import { BulkSendSummary, SOME_NOT_SENT, bulkSendNotice, progressText } from './sync-notices';
 
 /** What the profile screen's "Sinkron Data" needs from the presenters (HelperService has them). */
 export interface BulkSendScreen {
@@ -22,9 +21,9 @@ export const BULK_SEND_LOADING_LIMIT = 3_600_000;
  */
 export function startBulkSend(
   screen: BulkSendScreen,
-  send: (params: SearchParams, progress: (started: number, total: number) => void) => Promise<BulkSendOutcome>,
+  send: (params: SearchParams, progress: (started: number, total: number) => void) => Promise<BulkSendSummary>,
   params: SearchParams,
-  done?: (outcome: BulkSendOutcome) => void,
+  done?: (outcome: BulkSendSummary) => void,
 ): void {
   screen.confirm({
     title: 'Sync Data',

@@ -1,4 +1,5 @@
 import { NoticeRequest } from '../../frame/presenters/presenter-requests';
+import { DamagedDraft, dayText } from '../queue/damaged-draft';
 import { BulkSendOutcome } from './bulk-send';
 import { SendOneOutcome } from './send-one';
 
@@ -17,8 +18,24 @@ export function progressText(started: number, total: number): string {
   return `Mengirim ${started} dari ${total}`;
 }
 
-/** The notice that ends a bulk send. */
-export function bulkSendNotice(outcome: BulkSendOutcome): NoticeRequest {
+/** A bulk send's outcome with the damaged drafts it could not send (they stay queued). */
+export type BulkSendSummary = BulkSendOutcome & { damaged?: readonly DamagedDraft[] };
+
+/** "1 draft rusak tidak dapat dikirim (2 Desember 2026)". */
+export function damagedNotSent(damaged: readonly DamagedDraft[]): string {
+  return `${damaged.length} draft rusak tidak dapat dikirim (${damaged.map(dayText).join(', ')})`;
+}
+
+/** The notice that ends a bulk send; damaged drafts are named after what became of the others. */
+export function bulkSendNotice(outcome: BulkSendSummary): NoticeRequest {
+  const damaged = outcome.damaged ?? [];
+  const notice = outcomeNotice(outcome);
+  if (damaged.length === 0) return notice;
+  if (outcome.kind === 'nothing') return { type: 'danger', message: damagedNotSent(damaged) };
+  return { type: notice.type === 'success' ? 'primary' : notice.type, message: `${notice.message}; ${damagedNotSent(damaged)}` };
+}
+
+function outcomeNotice(outcome: BulkSendOutcome): NoticeRequest {
   switch (outcome.kind) {
     case 'nothing':
       return { type: 'primary', message: NOTHING_TO_SEND };

@@ -5,8 +5,9 @@ import { SearchParams } from '../../frame/server/search-params';
 import { QueuedKegiatan } from '../kegiatan-record';
 import { KegiatanService } from '../kegiatan.service';
 import { DraftQueueService } from '../queue/draft-queue.service';
-import { BulkSendOutcome, Progress, sendAllDrafts } from './bulk-send';
+import { Progress, sendAllDrafts } from './bulk-send';
 import { SendOneOutcome, sendOneDraft } from './send-one';
+import { BulkSendSummary } from './sync-notices';
 import { Draft, SyncPorts } from './sync-ports';
 
 export type DeleteOutcome = { ok: true } | { ok: false; error: unknown };
@@ -28,9 +29,14 @@ export class SyncService {
     search: (params) => this.kegiatan.search(params),
   };
 
-  /** Every draft of the signed-in user; `params` are the profile screen's (limit "100"). */
-  sendAll(params: SearchParams, progress?: Progress): Promise<BulkSendOutcome> {
-    return sendAllDrafts(this.ports, params, progress);
+  /**
+   * Every draft of the signed-in user; `params` are the profile screen's (limit "100"). Damaged
+   * drafts cannot be sent: the others go, and the outcome names the damaged ones still queued.
+   */
+  async sendAll(params: SearchParams, progress?: Progress): Promise<BulkSendSummary> {
+    const outcome = await sendAllDrafts(this.ports, params, progress);
+    const damaged = await this.queue.readDamaged().catch(() => []);
+    return damaged.length > 0 ? { ...outcome, damaged } : outcome;
   }
 
   /** One draft as the list handed it over, display members included. */
