@@ -1,6 +1,7 @@
 import { copyTree, sameTree } from './json-tree';
 import { KeyValueStore } from './key-value-store';
-import { DamagedRow, RowNote, indexText, parseIndex, rowIdOf, rowIdsIn } from './list-index';
+import { NoteOf, incomingRows } from './incoming-rows';
+import { DamagedRow, RowNote, indexText, parseIndex } from './list-index';
 import { RowCache } from './row-cache';
 import { RowSealing } from './row-sealing';
 import { EntrySealer } from './sealing';
@@ -10,15 +11,7 @@ export type { DamagedRow, RowNote } from './list-index';
 /** A list whose entry is neither an index nor a whole list that opens is unreadable as a whole. */
 export type SealedListRead<T> = { state: 'ok'; items: T[]; damaged: DamagedRow[] } | { state: 'absent' } | { state: 'unreadable' };
 
-/** The clear note kept beside an item's row; none by default. */
-export type NoteOf = (item: unknown) => RowNote | undefined;
-
-interface IncomingRow {
-  id: string;
-  /** The text to store; none when the row is already in the store. */
-  text?: string;
-  note?: RowNote;
-}
+export type { NoteOf } from './incoming-rows';
 
 /**
  * Sealed lists kept one record per row behind the list entry, so a write seals and stores only
@@ -83,7 +76,7 @@ export class SealedLists {
       if (text === null || text === 'null') return;
       const inPlace = sourceKey === key;
       if (!inPlace && (await this.readNow(key, passPhrase)).state === 'unreadable') throw new Error('list is unreadable');
-      const incoming = await this.incoming(passPhrase, text, noteOf);
+      const incoming = await incomingRows(this.store, this.rowSealing, passPhrase, text, noteOf);
       const index = inPlace ? null : parseIndex(this.store.get(key));
       const current = index?.rows ?? [];
       const added = incoming.filter((row) => !current.includes(row.id));
@@ -147,22 +140,6 @@ export class SealedLists {
       return { state: 'ok', items: items as T[], damaged: [] };
     }
     return this.readNow<T>(key, passPhrase);
-  }
-
-  /** The rows an entry's text brings: its index's rows, its whole list's records, or itself. */
-  private async incoming(passPhrase: string, text: string, noteOf?: NoteOf): Promise<IncomingRow[]> {
-    const index = parseIndex(text);
-    if (index) return index.rows.map((id) => ({ id, note: index.notes?.[id] }));
-    const items = this.rowSealing.openWhole(passPhrase, text);
-    if (items) {
-      const rows = await Promise.all(items.map((item) => this.rowSealing.sealRow(passPhrase, item)));
-      return rows.map((row, i) => ({ id: rowIdOf(text, i), text: row.text, note: noteOf?.(row.record) }));
-    }
-    // A damaged index: the rows it still names and the store still holds.
-    const named = rowIdsIn(text);
-    const present = await this.store.getRows(named);
-    const found = named.filter((_, i) => present[i] !== null).map((id) => ({ id }));
-    return found.length > 0 ? found : [{ id: rowIdOf(text, 0), text }];
   }
 
   private async writeNow(key: string, passPhrase: string, items: readonly unknown[], noteOf?: NoteOf): Promise<void> {
