@@ -41,6 +41,8 @@ export class RequestInterceptor implements HttpInterceptor {
     if (this.expiry.endsSession(status, segment, token)) {
       // One notice for the ended session, from the session service, not one per refused request.
       this.expiry.refused.next(token);
+    } else if (this.expiry.refusedAfterEnd(status, segment, token)) {
+      // Nothing to tell: the session's end has been told once already.
     } else if (this.network.network.connected && segment !== 'verify') {
       this.channels.notifError(errorMessage(failure) ?? FALLBACK_ERROR);
     }

@@ -16,4 +16,12 @@ export class SessionExpiry {
   endsSession(status: number, lastPathSegment: string, token: string | null): token is string {
     return status === 401 && token !== null && !OWN_HANDLING.has(lastPathSegment);
   }
+
+  /**
+   * A 401 for a signed-in request that went without a token: sent after the session had ended
+   * (a send still under way), whose one notice has been shown already.
+   */
+  refusedAfterEnd(status: number, lastPathSegment: string, token: string | null): boolean {
+    return status === 401 && token === null && !OWN_HANDLING.has(lastPathSegment);
+  }
 }
