@@ -104,8 +104,8 @@ test.describe('signing in and out', () => {
     expect((await verify).status()).toBe(401);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('app-login')).toBeVisible();
-    // No notice for a refused session check.
-    await expect(app.toast()).toHaveCount(0);
+    // One notice for the ended session, in the server's words.
+    await expect(app.toast()).toHaveText(((await (await verify).json()) as { message: string }).message);
 
     // The credentials are gone: the signed-in area stays closed.
     await openInApp(app, '/auth/home');

@@ -55,7 +55,9 @@ export class AuthService {
   private recheckRunning = false;
 
   constructor() {
-    inject(SessionExpiry).refused.subscribe((token) => this.endSession(token, SESSION_ENDED, true));
+    const expiry = inject(SessionExpiry);
+    expiry.refused.subscribe((token) => this.endSession(token, SESSION_ENDED, true));
+    this.standing.subscribe((standing) => (expiry.serverUnreached = standing === 'unreached'));
   }
 
   /** Resolves once the sign-in is on disk, so the tab shell never opens on one that a crash would lose. */

@@ -43,7 +43,7 @@ export class RequestInterceptor implements HttpInterceptor {
       this.expiry.refused.next(token);
     } else if (this.expiry.refusedAfterEnd(status, segment, token)) {
       // Nothing to tell: the session's end has been told once already.
-    } else if (this.network.network.connected && segment !== 'verify') {
+    } else if (this.network.network.connected && segment !== 'verify' && !(status === 0 && this.expiry.serverUnreached)) {
       this.channels.notifError(errorMessage(failure) ?? FALLBACK_ERROR);
     }
     return throwError(() => failure);

@@ -11,6 +11,11 @@ const OWN_HANDLING = new Set(['login', 'logout', 'verify']);
 @Injectable({ providedIn: 'root' })
 export class SessionExpiry {
   readonly refused = new Subject<string>();
+  /**
+   * The session is kept although its check could not reach the server. The shell's offline
+   * indicator says so once; requests that get no answer meanwhile add no notice each.
+   */
+  serverUnreached = false;
 
   /** True when a 401 for this path and token ends the session (and so shows no notice of its own). */
   endsSession(status: number, lastPathSegment: string, token: string | null): token is string {
