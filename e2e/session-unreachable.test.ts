@@ -2,13 +2,43 @@ import { Page, Route } from '@playwright/test';
 
 import { AppDriver, DEMO, expect, test } from './support/fixtures';
 import { spans, watchOverlays } from './support/overlays';
+import { seedDrafts } from './support/draft-harness';
 import { EntryForm } from './support/report-entry';
-import { ServerReports } from './support/report-seeds';
+import { ServerReports, dayStart } from './support/report-seeds';
 import { storedEntry } from './support/store-entries';
 
 const API = '**/api/v1/**';
 const SHOTS = 'e2e/artifacts/';
 const indicator = (page: Page) => page.locator('app-auth .server-unreached');
+
+declare global {
+  interface Window {
+    toastTexts: string[];
+  }
+}
+
+/** Logs the text of every notice as it comes, since notices replace each other on screen. */
+async function watchNoticeTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.toastTexts = [];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof Element && node.tagName === 'ION-TOAST') window.toastTexts.push(String((node as HTMLIonToastElement).message));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function revoke(app: AppDriver, token: string): Promise<void> {
+  const reply = await fetch(app.server.origin + '/api/v1/auth/logout', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-access-token': 'JWRURZVXZM ' + token },
+    body: '{}',
+  });
+  expect(reply.ok).toBe(true);
+}
 
 /** Every request to the server now fails as `fail` says; the browser still says it is connected. Returns the log of them. */
 async function serverFails(page: Page, fail: (route: Route) => Promise<void>): Promise<string[]> {
@@ -23,8 +53,10 @@ async function serverFails(page: Page, fail: (route: Route) => Promise<void>): P
 const unreachable = (route: Route) => route.abort('connectionrefused');
 const proxyDown = (route: Route) => route.fulfill({ status: 503, contentType: 'text/html', body: '<html><body>Service Unavailable</body></html>' });
 
-async function reloadedIntoShell(app: AppDriver): Promise<void> {
-  await app.page.reload();
+/** A cold start, at the address the app was left on or (through the login screen's guard) at the first one. */
+async function restartedIntoShell(app: AppDriver, at: 'where it was' | 'the first address' = 'where it was'): Promise<void> {
+  if (at === 'where it was') await app.page.reload();
+  else await app.page.goto('/');
   await expect(app.page).toHaveURL(/\/auth\/home$/);
   await expect(app.page.locator('app-home ion-title')).toHaveText('Home');
   await expect(indicator(app.page)).toBeVisible();
@@ -39,7 +71,7 @@ test.describe('a server out of reach while the browser says connected', () => {
     await app.signInAndWait();
     const reports = await ServerReports.signIn(app.server, DEMO.pld);
     const tried = await serverFails(page, unreachable);
-    await reloadedIntoShell(app);
+    await restartedIntoShell(app);
     expect(tried.filter((url) => url.endsWith('/auth/verify')).length).toBeGreaterThan(0);
     await app.stillScreen();
     await page.screenshot({ path: SHOTS + 'session-server-unreached.png' });
@@ -70,11 +102,12 @@ test.describe('a server out of reach while the browser says connected', () => {
     expect((await reports.list()).filter((row) => row['kegiatan'] === title)).toHaveLength(1);
   });
 
-  test('a 5xx from a proxy at start keeps the session on the tab shell with the offline indicator', async ({ app, page }) => {
+  test('a 5xx from a proxy at a start from the first address keeps the session on the tab shell with the offline indicator', async ({ app, page }) => {
     await app.signInAndWait();
     const tried = await serverFails(page, proxyDown);
-    await reloadedIntoShell(app);
-    expect(tried.filter((url) => url.endsWith('/auth/verify')).length).toBeGreaterThan(0);
+    await restartedIntoShell(app, 'the first address');
+    // The login screen's guard asked; the shell's guard took its answer.
+    expect(tried.filter((url) => url.endsWith('/auth/verify'))).toHaveLength(1);
     // Still kept at the next move, while the proxy still fails.
     const again = tried.length;
     await app.openTab('profile');
@@ -107,13 +140,7 @@ test.describe("the server's refusal ends the session with one notice", () => {
     await watchOverlays(page);
     const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/login'));
     await app.signInAndWait();
-    const { token } = (await (await login).json()) as { token: string };
-    const revoked = await fetch(app.server.origin + '/api/v1/auth/logout', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-access-token': 'JWRURZVXZM ' + token },
-      body: '{}',
-    });
-    expect(revoked.ok).toBe(true);
+    await revoke(app, ((await (await login).json()) as { token: string }).token);
 
     const verify = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/verify'));
     await page.reload();
@@ -125,5 +152,28 @@ test.describe("the server's refusal ends the session with one notice", () => {
     await app.toast().waitFor({ state: 'detached' });
     expect(await spans(page, 'ion-toast')).toHaveLength(1);
     await expect.poll(() => storedEntry(page, 'STORAGE-AUTH')).toBeNull();
+  });
+
+  test('a session that ends during "Sinkron Data" is told once, in the session notice alone', async ({ app, page }) => {
+    await watchNoticeTexts(page);
+    const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/login'));
+    await app.signInAndWait(DEMO.pd);
+    const { token } = (await (await login).json()) as { token: string };
+    await seedDrafts(page, [1, 2, 3].map((n) => ({ kegiatan: 'Sesi habis ' + n, start: dayStart(40 + n) })));
+    await app.openTab('profile');
+    await revoke(app, token);
+    const refused: string[] = [];
+    page.on('response', (r) => r.status() === 401 && refused.push(r.url()));
+
+    await page.getByRole('button', { name: 'Sinkron Data' }).click();
+    await app.confirm();
+    await expect(page).toHaveURL(/\/login$/);
+    await app.loadingGone();
+    await expect.poll(() => refused.filter((url) => url.endsWith('/kegiatan/create')).length).toBeGreaterThan(0);
+    await app.settled();
+    const texts = await page.evaluate(() => window.toastTexts);
+    expect(texts.filter((text) => text === 'Sesi Anda telah berakhir. Silakan login kembali.')).toHaveLength(1);
+    expect(texts).not.toContain('Silakan login terlebih dahulu');
+    expect(texts).not.toContain('Something is Wrong');
   });
 });
