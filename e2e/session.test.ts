@@ -42,6 +42,14 @@ test.describe('signing in and out', () => {
     await expect(page.locator('app-login ion-input[name="nik"] input')).toHaveValue(DEMO.pld.nik);
   });
 
+  test('a sign-in answered by a page in front of the server signs nobody in and says so', async ({ app, page }) => {
+    await page.route('**/api/v1/auth/login', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":"ok"}' }));
+    await app.signIn();
+    await expect(app.toast()).toHaveText('Jawaban server tidak dikenali, login belum berhasil. Coba lagi.');
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedEntry(page, 'STORAGE-AUTH')).toBeNull();
+  });
+
   test('empty fields are still sent; the password eye toggles twice back to hidden', async ({ app, page }) => {
     await page.goto('/');
     await expect(page.locator('app-login ion-button.login-button')).toBeVisible();

@@ -97,6 +97,7 @@ describe('RequestInterceptor error stage', () => {
 
   it.each([
     ['nothing for a request without an answer', noAnswer, 0, null],
+    ["nothing for a proxy's page", noMessage, 500, null],
     ['the server message for one that answered', refuse, 401, 'NIK atau password salah'],
   ] as const)('while the session check could not reach the server, shows %s', async (_, fail, status, notice) => {
     const { http, backend, notices } = setup({ token: null });

@@ -43,8 +43,10 @@ export class RequestInterceptor implements HttpInterceptor {
       this.expiry.refused.next(token);
     } else if (this.expiry.refusedAfterEnd(status, segment, token)) {
       // Nothing to tell: the session's end has been told once already.
-    } else if (this.network.network.connected && segment !== 'verify' && !(status === 0 && this.expiry.serverUnreached)) {
-      this.channels.notifError(errorMessage(failure) ?? FALLBACK_ERROR);
+    } else if (this.network.network.connected && segment !== 'verify') {
+      const message = errorMessage(failure);
+      // Out of reach, a failure without our server's words is what the shell's indicator already says.
+      if (message !== null || !this.expiry.serverUnreached) this.channels.notifError(message ?? FALLBACK_ERROR);
     }
     return throwError(() => failure);
   }

@@ -13,7 +13,7 @@ export class SessionExpiry {
   readonly refused = new Subject<string>();
   /**
    * The session is kept although its check could not reach the server. The shell's offline
-   * indicator says so once; requests that get no answer meanwhile add no notice each.
+   * indicator says so once; failures meanwhile without the server's own message add no notice each.
    */
   serverUnreached = false;
 
