@@ -31,7 +31,10 @@ const LAYERS = [
       TESTING,
     ],
   },
-  { name: 'session and reference data (L2)', members: ['session/auth.service.ts', 'session/auth.guards.ts', 'reference/**'] },
+  {
+    name: 'session and reference data (L2)',
+    members: ['session/auth.service.ts', 'session/auth.guards.ts', 'session/auth-check.ts', 'session/auth-device-proof.ts', 'reference/**'],
+  },
   { name: 'reports, profile and feeds (L3)', members: ['reports/**', 'profile/**', 'feeds/**'] },
   {
     name: 'the shell (L4)',

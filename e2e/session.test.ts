@@ -42,6 +42,14 @@ test.describe('signing in and out', () => {
     await expect(page.locator('app-login ion-input[name="nik"] input')).toHaveValue(DEMO.pld.nik);
   });
 
+  test('a sign-in answered by a page in front of the server signs nobody in and says so', async ({ app, page }) => {
+    await page.route('**/api/v1/auth/login', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":"ok"}' }));
+    await app.signIn();
+    await expect(app.toast()).toHaveText('Jawaban server tidak dikenali, login belum berhasil. Coba lagi.');
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedEntry(page, 'STORAGE-AUTH')).toBeNull();
+  });
+
   test('empty fields are still sent; the password eye toggles twice back to hidden', async ({ app, page }) => {
     await page.goto('/');
     await expect(page.locator('app-login ion-button.login-button')).toBeVisible();
@@ -104,8 +112,8 @@ test.describe('signing in and out', () => {
     expect((await verify).status()).toBe(401);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('app-login')).toBeVisible();
-    // No notice for a refused session check.
-    await expect(app.toast()).toHaveCount(0);
+    // One notice for the ended session, in the server's words.
+    await expect(app.toast()).toHaveText(((await (await verify).json()) as { message: string }).message);
 
     // The credentials are gone: the signed-in area stays closed.
     await openInApp(app, '/auth/home');

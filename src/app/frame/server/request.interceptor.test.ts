@@ -10,6 +10,7 @@ import { settingsAndStore } from '../../testing/test-providers';
 import { PresenterChannels } from '../presenters/presenter-channels';
 import { NoticeRequest } from '../presenters/presenter-requests';
 import { RequestInterceptor } from './request.interceptor';
+import { SessionExpiry } from './session-expiry';
 
 const API = environment.apiUrl;
 
@@ -90,6 +91,19 @@ describe('RequestInterceptor error stage', () => {
     const { http, backend, notices } = setup({ connected, token: 't' });
     const reply = firstValueFrom(http.post(API + path, {}));
     fail(backend.expectOne((r) => r.urlWithParams === API + path));
+    await expect(reply).rejects.toMatchObject({ status });
+    expect(notices).toEqual(notice ? [{ type: 'danger', message: notice }] : []);
+  });
+
+  it.each([
+    ['nothing for a request without an answer', noAnswer, 0, null],
+    ["nothing for a proxy's page", noMessage, 500, null],
+    ['the server message for one that answered', refuse, 401, 'NIK atau password salah'],
+  ] as const)('while the session check could not reach the server, shows %s', async (_, fail, status, notice) => {
+    const { http, backend, notices } = setup({ token: null });
+    TestBed.inject(SessionExpiry).serverUnreached = true;
+    const reply = firstValueFrom(http.post(API + '/auth/login', {}));
+    fail(backend.expectOne(API + '/auth/login'));
     await expect(reply).rejects.toMatchObject({ status });
     expect(notices).toEqual(notice ? [{ type: 'danger', message: notice }] : []);
   });

@@ -41,8 +41,12 @@ export class RequestInterceptor implements HttpInterceptor {
     if (this.expiry.endsSession(status, segment, token)) {
       // One notice for the ended session, from the session service, not one per refused request.
       this.expiry.refused.next(token);
+    } else if (this.expiry.refusedAfterEnd(status, segment, token)) {
+      // Nothing to tell: the session's end has been told once already.
     } else if (this.network.network.connected && segment !== 'verify') {
-      this.channels.notifError(errorMessage(failure) ?? FALLBACK_ERROR);
+      const message = errorMessage(failure);
+      // Out of reach, a failure without our server's words is what the shell's indicator already says.
+      if (message !== null || !this.expiry.serverUnreached) this.channels.notifError(message ?? FALLBACK_ERROR);
     }
     return throwError(() => failure);
   }

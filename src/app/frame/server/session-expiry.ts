@@ -11,9 +11,22 @@ const OWN_HANDLING = new Set(['login', 'logout', 'verify']);
 @Injectable({ providedIn: 'root' })
 export class SessionExpiry {
   readonly refused = new Subject<string>();
+  /**
+   * The session is kept although its check could not reach the server. The shell's offline
+   * indicator says so once; failures meanwhile without the server's own message add no notice each.
+   */
+  serverUnreached = false;
 
   /** True when a 401 for this path and token ends the session (and so shows no notice of its own). */
   endsSession(status: number, lastPathSegment: string, token: string | null): token is string {
     return status === 401 && token !== null && !OWN_HANDLING.has(lastPathSegment);
+  }
+
+  /**
+   * A 401 for a signed-in request that went without a token: sent after the session had ended
+   * (a send still under way), whose one notice has been shown already.
+   */
+  refusedAfterEnd(status: number, lastPathSegment: string, token: string | null): boolean {
+    return status === 401 && token === null && !OWN_HANDLING.has(lastPathSegment);
   }
 }

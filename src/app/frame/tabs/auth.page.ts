@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
   alarmOutline,
+  cloudOfflineOutline,
   earthOutline,
   notificationsCircleOutline,
   personOutline,
@@ -20,6 +21,8 @@ import { failureText } from '../server/failure-text';
 import { CatalogueVersionCheck } from '../../reference/catalogue-version-check';
 import { RegionPrefetch } from '../../reference/region-prefetch';
 import { TABS } from './tabs';
+
+export const SERVER_UNREACHED = 'Offline: server tidak dapat dihubungi';
 
 /** The signed-in frame: six tabs, unread badges, the push-token upload and the per-navigation hook. */
 @Component({
@@ -37,12 +40,15 @@ export class AuthPage implements AfterViewInit {
   private readonly catalogueCheck = inject(CatalogueVersionCheck);
 
   readonly tabs = TABS;
+  readonly unreachedText = SERVER_UNREACHED;
   readonly tabsRef = viewChild.required(IonTabs);
   readonly tabBar = viewChild.required('tabBar', { read: ElementRef });
 
   info = 0;
   berita = 0;
   socialShare = 0;
+  /** The session is kept although the server could not be reached: the shell's offline indicator. */
+  serverUnreached = false;
 
   constructor() {
     addIcons({
@@ -52,11 +58,17 @@ export class AuthPage implements AfterViewInit {
       shareSocialOutline,
       alarmOutline,
       personOutline,
+      cloudOfflineOutline,
     });
     inject(NavigationWatch).start(this.catalogueCheck);
     // The user's own area, for offline use in the browser build.
     inject(RegionPrefetch).start();
-    this.helper.emitterFCM.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.readBadges());
+    const destroyed = inject(DestroyRef);
+    this.helper.emitterFCM.pipe(takeUntilDestroyed(destroyed)).subscribe(() => this.readBadges());
+    this.auth.standing.pipe(takeUntilDestroyed(destroyed)).subscribe((standing) => {
+      this.serverUnreached = standing === 'unreached';
+      this.changes.markForCheck();
+    });
   }
 
   ngAfterViewInit(): void {

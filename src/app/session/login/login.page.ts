@@ -11,6 +11,7 @@ import { failureText } from '../../frame/server/failure-text';
 import { AuthService } from '../auth.service';
 
 const SIGN_IN_NOT_STORED = 'Data masuk tidak dapat disimpan di perangkat, coba lagi';
+export const SIGN_IN_NOT_UNDERSTOOD = 'Jawaban server tidak dikenali, login belum berhasil. Coba lagi.';
 
 @Component({
   selector: 'app-login',
@@ -54,6 +55,12 @@ export class LoginPage {
     } catch (error) {
       // The request pipeline has already shown the server's message.
       console.error('Sign-in failed: ' + failureText(error));
+      return;
+    }
+    if (typeof record?.token !== 'string' || record.token === '') {
+      // A page in front of the server (a portal, a proxy) answered, not the server: nobody signed in.
+      console.error('Sign-in reply without a session token');
+      this.helper.notifError(SIGN_IN_NOT_UNDERSTOOD);
       return;
     }
     try {

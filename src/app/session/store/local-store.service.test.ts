@@ -13,7 +13,7 @@ function setup(kv = new MemoryKeyValueStore()) {
   return { kv, store: TestBed.inject(LocalStoreService) };
 }
 
-const KEPT = ['STORAGE-AUTH', 'UN-SUB-VELDO', 'VERSION-AKTIVITAS', 'FCM-TOK', 'INFO', 'SOCIAL-SHARE', 'BERITA'];
+const KEPT = ['STORAGE-AUTH', 'UN-SUB-VELDO', 'VERSION-AKTIVITAS', 'FCM-TOK', 'DEVICE-PROOF', 'INFO', 'SOCIAL-SHARE', 'BERITA'];
 
 describe('LocalStoreService sealed entries', () => {
   it('round-trips a record and keeps nothing of it readable in the store', () => {
@@ -145,12 +145,13 @@ describe('LocalStoreService hand-over entries', () => {
 });
 
 describe('LocalStoreService clearDetail', () => {
-  it('keeps exactly the seven kept entries, unchanged, and drops every hand-over entry', async () => {
+  it('keeps exactly the kept entries, unchanged, and drops every hand-over entry', async () => {
     const { kv, store } = setup();
     store.setAuthorization({ token: 't', data: { id: 1 } });
     await store.writeSealedList('UN-SUB-VELDO', environment.unsubmitPassPhrase, [{ date_start: '2026-01-01T00:00:00.000Z' }]);
     store.encryptVersion({ data: { version: 2 } });
     store.encryptFCM({ value: 'fcm' });
+    store.writeSealed('DEVICE-PROOF', 'device-proof', [{ nik: '3201', proof: 'abc' }]);
     store.setCounter('INFO', 2);
     store.setCounter('BERITA', 7);
     store.setCounter('SOCIAL-SHARE', 1);

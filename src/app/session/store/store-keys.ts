@@ -6,6 +6,8 @@ export const STORE_KEYS = {
   info: 'INFO',
   socialShare: 'SOCIAL-SHARE',
   berita: 'BERITA',
+  /** The sign-in proofs of this device, per NIK; they outlive the session. */
+  deviceProof: 'DEVICE-PROOF',
 } as const;
 
 export const COUNTER_KEYS = [STORE_KEYS.info, STORE_KEYS.socialShare, STORE_KEYS.berita] as const;
