@@ -144,7 +144,7 @@ test.describe('my activities list', () => {
 const detail = (page: Page) => page.locator('app-aktivitas-detail');
 
 test.describe('activity detail', () => {
-  test('a server report: primary card without refresh, "-" rules, logo for a missing picture, attachment saved with its bytes', async ({
+  test('a server report: primary card without refresh, "-" rules, "Tidak Ada Foto" for a missing picture, attachment saved with its bytes', async ({
     app,
     page,
     reports,
