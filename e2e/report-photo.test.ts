@@ -73,15 +73,15 @@ test.describe('with a position', () => {
     expect(found.mapShare).toBeGreaterThan(0.9);
   });
 
-  test('offline, the photo carries the text lines but no map, and no map is asked for', async ({ app, page }) => {
-    // Once signed in, the device says "offline" while the browser's geocoder address still answers.
+  test('offline, the photo carries the text lines but no map, and neither map nor geocoder is asked for', async ({ app, page }) => {
+    // Once signed in, the device says "offline" while the map and geocoder addresses would still answer.
     await page.addInitScript(() =>
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => !(window as unknown as { __offline?: boolean }).__offline }),
     );
     const { photo, requests } = await photoOf(app, () => page.evaluate(() => void ((window as unknown as { __offline: boolean }).__offline = true)));
-    expect(requests.filter((url) => url.includes('/maps/'))).toEqual([]);
-    expect(requests.filter((url) => url.includes('/geocoder/'))).toHaveLength(1);
-    const found = await analyse(page, photo, requests[0].replace(/\/geocoder\/.*/, '/maps/REST/V1/Imagery/Map/Road/-6.597147%2C106.806039/14?mapSize=100,100'));
+    await app.settled();
+    expect(requests).toEqual([]);
+    const found = await analyse(page, photo, app.server.origin + '/maps/REST/V1/Imagery/Map/Road/-6.597147%2C106.806039/14?mapSize=100,100');
     expect(found.green).toBeGreaterThan(40);
     expect(found.mapShare).toBeLessThan(0.5);
   });

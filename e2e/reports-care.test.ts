@@ -144,7 +144,7 @@ test.describe('my activities list', () => {
 const detail = (page: Page) => page.locator('app-aktivitas-detail');
 
 test.describe('activity detail', () => {
-  test('a server report: primary card without refresh, "-" rules, logo for a missing picture, attachment saved with its bytes', async ({
+  test('a server report: primary card without refresh, "-" rules, "Tidak Ada Foto" for a missing picture, attachment saved with its bytes', async ({
     app,
     page,
     reports,
@@ -170,8 +170,9 @@ test.describe('activity detail', () => {
     await expect(detail(page).locator('[data-field="pria"]')).toHaveText('-');
     await expect(detail(page).locator('[data-field="wanita"]')).toHaveText('3');
     await expect(detail(page).locator('[data-field="nama_kab"]')).toHaveText('-');
-    // The report has no picture: its address names no file and the logo takes its place.
-    await expect(detail(page).locator('.photo-card img')).toHaveAttribute('src', appPicture('logo.png'));
+    // The report has no picture: a muted "Tidak Ada Foto", not the logo, which would look uploaded.
+    await expect(detail(page).locator('.photo-card .no-photo')).toHaveText('Tidak Ada Foto');
+    await expect(detail(page).locator('.photo-card img')).toHaveCount(0);
     await shot(page, 'aktivitas-detail-server.png');
 
     const saved = page.waitForEvent('download');

@@ -12,7 +12,10 @@ export interface MapAndAddress {
   geocoded: GeocoderAnswer | null;
 }
 
-/** `getMap`: the static map while connected, and the reverse geocoder's addresses. */
+/** How long the map or the geocoder may take: a network that says "connected" may lead nowhere. */
+export const LOOKUP_LIMIT_MS = 15_000;
+
+/** `getMap`: the static map and the reverse geocoder's addresses while connected; nothing offline. */
 @Injectable({ providedIn: 'root' })
 export class GeoMapService {
   private readonly settings = inject(APP_SETTINGS);
@@ -20,20 +23,44 @@ export class GeoMapService {
   private readonly geocoder = inject(ReverseGeocoderService);
 
   /**
-   * Connected: fails only when the map request gets no reply; a geocoder failure leaves the
-   * address out. Not connected: the geocoder alone, whose failure fails the lookup.
+   * Never fails: the photo is taken whatever the lookup finds. Offline neither service is asked
+   * (each would only fail after a wait); connected, a part that fails or takes too long is left out.
    */
   async getMap(lat: number, lng: number): Promise<MapAndAddress> {
-    await this.network.getNetworkStatus();
-    if (!this.network.network.connected) return { map: null, geocoded: await this.geocoder.reverse(lat, lng) };
-    // A plain request: no token, no retry, no notice; whatever body comes back is taken as the map.
-    const reply = await fetch(staticMapUrl(this.settings.mapUrl, this.settings.mapKey, lat, lng));
-    const map = await reply.blob();
     try {
-      return { map, geocoded: await this.geocoder.reverse(lat, lng) };
+      await this.network.getNetworkStatus();
     } catch (error) {
-      console.error('Reverse geocoding failed: ' + String((error as Error)?.message ?? error));
-      return { map, geocoded: null };
+      console.error('Network status unknown: ' + reason(error));
     }
+    if (!this.network.network.connected) return { map: null, geocoded: null };
+    const [map, geocoded] = await Promise.all([
+      this.fetchMap(lat, lng).catch((error) => absent('Map request failed: ', error)),
+      withinLimit(this.geocoder.reverse(lat, lng)).catch((error) => absent('Reverse geocoding failed: ', error)),
+    ]);
+    return { map, geocoded };
   }
+
+  private async fetchMap(lat: number, lng: number): Promise<Blob> {
+    // A plain request: no token, no retry, no notice; whatever body comes back is offered as the map.
+    const url = staticMapUrl(this.settings.mapUrl, this.settings.mapKey, lat, lng);
+    const reply = await withinLimit(fetch(url));
+    return withinLimit(reply.blob());
+  }
+}
+
+function withinLimit<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no answer within ' + LOOKUP_LIMIT_MS + ' ms')), LOOKUP_LIMIT_MS);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+function absent(what: string, error: unknown): null {
+  console.error(what + reason(error));
+  return null;
+}
+
+function reason(error: unknown): string {
+  return String((error as Error)?.message ?? error);
 }

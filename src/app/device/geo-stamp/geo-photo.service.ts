@@ -19,7 +19,9 @@ export const GEOTAG_ERROR = 'Error Saat Ambil Foto dan GeoTag';
 
 /**
  * The photo action of the report forms: a camera picture, stamped with the position's coordinates,
- * street address and map when a position is given, always answered as a PNG data URL.
+ * street address (or, without one, the coordinates again) and map (when one came) when a position
+ * is given, always answered as a PNG data URL. Offline or with failing map services the photo is
+ * still taken: only the camera decides whether there is one.
  */
 @Injectable({ providedIn: 'root' })
 export class GeoPhotoService {
@@ -31,7 +33,7 @@ export class GeoPhotoService {
     let picture: string;
     let lookup;
     try {
-      // The lookup runs beside the camera; its failure ends the action at once, a later picture is dropped.
+      // The lookup runs beside the camera; it answers what it found, never a failure.
       const [found, shot] = await Promise.all([this.maps.getMap(Number(position.lat), Number(position.lng)), this.camera.getPictureFromCamera()]);
       if (!shot) return { failed: 'notice' };
       picture = shot.dataUrl;

@@ -11,13 +11,14 @@ export const STAMP_LAYOUT = {
 
 /**
  * The picture with the two green lines at the top left and the map (when given) at the top right,
- * drawn last so it covers a long address line. Fails when the picture or the map is no image.
+ * drawn last so it covers a long address line. Fails when the picture is no image; a map that is
+ * no image (an error page of the map service) is left out, the stamp stays.
  */
 export async function drawStamp(pictureDataUrl: string, lines: readonly [string, string], map: Blob | null): Promise<string> {
   const picture = await loadImage(pictureDataUrl);
   const mapUrl = map ? URL.createObjectURL(map) : null;
   try {
-    const mapImage = mapUrl ? await loadImage(mapUrl) : null;
+    const mapImage = mapUrl ? await loadImage(mapUrl).catch(noMap) : null;
     const canvas = document.createElement('canvas');
     canvas.width = picture.naturalWidth;
     canvas.height = picture.naturalHeight;
@@ -37,6 +38,11 @@ export async function drawStamp(pictureDataUrl: string, lines: readonly [string,
   } finally {
     if (mapUrl) URL.revokeObjectURL(mapUrl);
   }
+}
+
+function noMap(): null {
+  console.error('The map is no image; the stamp goes without it');
+  return null;
 }
 
 function loadImage(source: string): Promise<HTMLImageElement> {

@@ -8,16 +8,18 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronBackOutline, chevronForwardOutline, close } from 'ionicons/icons';
+import { caretDown, caretUp, chevronBackOutline, chevronForwardOutline, close } from 'ionicons/icons';
 
 import { CALENDAR_DEFAULTS, CalendarDay, canGoBefore, monthWeeks, sameDay, weekdayLabels } from './calendar-month';
+import { MonthOption, monthChoices, yearChoices } from './month-choice';
 
 const MONTH = new Intl.DateTimeFormat('id-ID', { month: 'long', year: 'numeric' });
 
 /**
  * The app's day calendar in a modal: title "Tanggal", weeks from Monday, no day before 2021, today
  * marked, a close icon and "Done". Opens on the given day's month; "Done" answers the chosen day,
- * closing any other way answers nothing.
+ * closing any other way answers nothing. Tapping the month title offers a year and month choice,
+ * so an old day is a few taps away instead of one tap per month.
  */
 @Component({
   selector: 'app-day-calendar',
@@ -38,9 +40,14 @@ export class DayCalendarComponent {
   month = 0;
   picked: Date | null = null;
   weeks: (CalendarDay | null)[][] = [];
+  /** While true the month choice replaces the days. */
+  choosing = false;
+  choiceYear = 0;
+  years: number[] = [];
+  months: MonthOption[] = [];
 
   constructor() {
-    addIcons({ close, chevronBackOutline, chevronForwardOutline });
+    addIcons({ close, chevronBackOutline, chevronForwardOutline, caretDown, caretUp });
   }
 
   get monthLabel(): string {
@@ -55,7 +62,27 @@ export class DayCalendarComponent {
   willPresent(): void {
     const day = this.value();
     this.picked = new Date(day.getTime());
+    this.choosing = false;
     this.show(day.getFullYear(), day.getMonth());
+  }
+
+  toggleChoice(): void {
+    this.choosing = !this.choosing;
+    if (!this.choosing) return;
+    const today = new Date();
+    this.years = yearChoices(today);
+    this.chooseYear(Math.min(Math.max(this.year, this.years[0]), this.years.at(-1)!));
+  }
+
+  chooseYear(year: number): void {
+    this.choiceYear = year;
+    this.months = monthChoices(year, new Date());
+  }
+
+  chooseMonth(option: MonthOption): void {
+    if (!option.enabled) return;
+    this.choosing = false;
+    this.show(this.choiceYear, option.month);
   }
 
   step(months: number): void {

@@ -7,13 +7,11 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
-import { pencil, refresh } from 'ionicons/icons';
+import { imageOutline, pencil, refresh } from 'ionicons/icons';
 
 import { PageHeaderComponent } from '../../frame/page-header/page-header.component';
 import { FrameUiModule } from '../../frame/ui/frame-ui.module';
@@ -25,7 +23,6 @@ import { AktivitasDetailPage } from './aktivitas-detail.page';
     PageHeaderComponent,
     FrameUiModule,
     IonContent,
-    IonFab,
     IonFabButton,
     IonIcon,
     IonCard,
@@ -35,12 +32,11 @@ import { AktivitasDetailPage } from './aktivitas-detail.page';
     IonCardContent,
     IonButton,
     IonLabel,
-    IonText,
   ],
   declarations: [AktivitasDetailPage],
 })
 export class AktivitasDetailPageModule {
   constructor() {
-    addIcons({ pencil, refresh });
+    addIcons({ imageOutline, pencil, refresh });
   }
 }

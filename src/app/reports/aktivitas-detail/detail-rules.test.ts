@@ -60,7 +60,8 @@ describe('documents and picture', () => {
 
   it.each([
     [{ submit: true, foto: 'a.png' }, '/image/a.png'],
-    [{ submit: true }, '/image/'],
+    [{ submit: true }, ''],
+    [{ submit: true, foto: null }, ''],
     [{ submit: false, foto: 'data:image/png;base64,AA' }, 'data:image/png;base64,AA'],
     [{ submit: false }, ''],
   ])('picture of %j is %j', (report, photo) => {

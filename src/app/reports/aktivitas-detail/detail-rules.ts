@@ -54,10 +54,13 @@ export function shownDocuments(report: Report): ShownDocument[] {
   return stored.filter((file) => file && typeof file.uri === 'string').map((file) => ({ ...file, name: storedName(file.uri) }));
 }
 
-/** The picture: the stored file name under the image address for a server report, else the data URL. */
+/**
+ * The picture: the stored file name under the image address for a server report, else the data URL;
+ * empty when the report has none (an image address without a file name would name no picture).
+ */
 export function photoOf(report: Report, imageUrl: (fileName: string) => string): string {
-  if (report.submit === true) return imageUrl(empty(report.foto) ? '' : String(report.foto));
-  return empty(report.foto) ? '' : String(report.foto);
+  if (empty(report.foto)) return '';
+  return report.submit === true ? imageUrl(String(report.foto)) : String(report.foto);
 }
 
 /** The name after the last "/", as the user knows the file (phone addresses come percent-encoded). */

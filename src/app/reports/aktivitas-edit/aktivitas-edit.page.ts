@@ -82,8 +82,8 @@ export class AktivitasEditPage {
     if (!this.form || !report) return;
     this.helper.loading(true, PHOTO_LIMIT);
     try {
-      // The stored position, and only while connected: the map and address need the network.
-      const stamp = !empty(report['lat']) && !empty(report['lng']) && this.helper.network.connected;
+      // The stored position; offline the stamp names its coordinates instead of the street.
+      const stamp = !empty(report['lat']) && !empty(report['lng']);
       const result = await this.photos.take(stamp ? { lat: report['lat'] as number, lng: report['lng'] as number } : null);
       if ('photo' in result) this.form.photo = this.photoUrl = result.photo;
       else if (result.failed === 'notice') this.helper.notifError(GEOTAG_ERROR);

@@ -39,10 +39,14 @@ import { timeOfDay } from './instants';
     </ion-modal>
   `,
   styles: `
+    /* The dialog is as tall as the wheel and its buttons: a fixed height left a white band under them. */
     ion-modal {
       --width: 300px;
-      --height: 320px;
+      --height: auto;
       --border-radius: 12px;
+    }
+    ion-datetime {
+      width: 100%;
     }
   `,
 })
