@@ -66,11 +66,15 @@ export class EntryForm {
     await this.root().locator(`ion-input.${which}`).click();
     const picker = this.page.locator(`ion-datetime.${which}`);
     await expect(picker).toBeVisible();
-    await picker.evaluate(async (element, value) => {
-      const datetime = element as HTMLElement & { value?: string; confirm(close?: boolean): Promise<void> };
-      datetime.value = value;
+    await picker.evaluate(async (element, time) => {
+      const datetime = element as HTMLElement & { value?: string; min?: string; confirm(close?: boolean): Promise<void> };
+      // The wheel's own day (that of its bound or value, else today), as a turn of the wheel keeps it.
+      const now = new Date();
+      const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+      const day = (datetime.min || datetime.value || today).slice(0, 10);
+      datetime.value = `${day}T${time}:00`;
       await datetime.confirm(true);
-    }, `2021-01-01T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`);
+    }, `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`);
     await expect(this.root().locator(`ion-input.${which}`)).toHaveJSProperty('value', hhmm);
     await expect(this.page.locator(`ion-modal.time-modal.${which}`)).toBeHidden();
   }

@@ -16,6 +16,7 @@ import { assembleEntry } from '../form/entry-record';
 import { instantAt } from '../form/instants';
 import { regionNames } from '../form/region-names';
 import { FORM_INVALID, ReportFormModel } from '../form/report-form-model';
+import { END_BEFORE_START } from '../form/time-order';
 import { CatalogueWalk } from './catalogue-walk';
 import { submitReport } from './entry-submission';
 
@@ -100,6 +101,8 @@ export class AktivitasPage {
       this.helper.notifError(DOCUMENTS_REFUSED);
     } else if (this.form.missingRequired) {
       this.helper.notifError(FORM_INVALID);
+    } else if (this.form.endBeforeStart) {
+      this.helper.notifError(END_BEFORE_START);
     } else {
       confirmThen(this.helper, { title: 'Simpan Data', limit: SAVE_LIMIT }, () => this.send());
     }

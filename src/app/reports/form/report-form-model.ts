@@ -2,6 +2,7 @@ import { dateAktivitas } from '../../device/formatting';
 import { DocumentSlot, SlotContent } from './document-slots';
 import { localTime } from './instants';
 import { splitPeran, splitTokoh } from './participants';
+import { endBeforeStart } from './time-order';
 
 /** The form's own values (the place lives in the region cascade), in form order after the place. */
 export interface ReportFormValues {
@@ -86,6 +87,11 @@ export class ReportFormModel {
   setStart(time: string): void {
     this.values.date_start = time;
     if (this.values.date_end && time && this.values.date_end < time) this.values.date_end = '';
+  }
+
+  /** An end before the start, e.g. a stored report written before the end had a lower bound. */
+  get endBeforeStart(): boolean {
+    return endBeforeStart(this.values.date_start, this.values.date_end);
   }
 
   get missingRequired(): boolean {

@@ -22,6 +22,7 @@ import { DocumentSlotsComponent } from './document-slots.component';
 import { PERAN_OPTIONS, TOKOH_OPTIONS } from './participants';
 import { ReportFormModel } from './report-form-model';
 import { TimeFieldComponent } from './time-field.component';
+import { END_BEFORE_START } from './time-order';
 
 export type ReportFormMode = 'entry' | 'edit';
 
@@ -79,13 +80,11 @@ export class ReportFormComponent {
     return this.mode() === 'edit' ? 'Edit Kegiatan' : ' Simpan Kegiatan ';
   }
 
-  /** Edit: the end stays hidden until a start is chosen, and takes any time. */
+  readonly endBeforeStartText = END_BEFORE_START;
+
+  /** Edit: the end stays hidden until a start is chosen. */
   get endShown(): boolean {
     return this.mode() === 'entry' || !!this.model().values.date_start;
-  }
-
-  get endMin(): string {
-    return this.mode() === 'entry' ? this.model().values.date_start : '';
   }
 
   chooseDay(day: Date): void {
