@@ -70,9 +70,12 @@ export class ReportFormModel {
     return model;
   }
 
-  /** Fresh fields for a newly chosen activity; the day stays. */
-  resetFields(): void {
-    this.values = emptyValues(this.day);
+  /** A form as it was left: its day (with the entry's milliseconds), values, documents and photo. */
+  static restore(day: Date, values: ReportFormValues, documents: readonly (SlotContent | null)[], photo: string): ReportFormModel {
+    const model = new ReportFormModel(new Date(day.getTime()), { ...emptyValues(day), ...values, tokoh: [...(values.tokoh ?? [])] });
+    model.slots = documents.length ? documents.map((file) => ({ file })) : [{ file: null }];
+    model.photo = photo;
+    return model;
   }
 
   /** A day from the calendar: only the calendar day changes, so the entry instant's milliseconds stay. */

@@ -63,6 +63,8 @@ export class ReportFormComponent {
   readonly photoUrl = input<string>('');
   readonly takePhoto = output<void>();
   readonly save = output<void>();
+  /** A change the form's own inputs do not announce with an event: a day, a time, a document slot. */
+  readonly changed = output<void>();
 
   readonly tokohOptions = TOKOH_OPTIONS;
   readonly peranOptions = PERAN_OPTIONS;
@@ -89,5 +91,16 @@ export class ReportFormComponent {
 
   chooseDay(day: Date): void {
     this.model().setDay(day);
+    this.changed.emit();
+  }
+
+  chooseStart(time: string): void {
+    this.model().setStart(time);
+    this.changed.emit();
+  }
+
+  chooseEnd(time: string): void {
+    this.model().values.date_end = time;
+    this.changed.emit();
   }
 }

@@ -13,7 +13,7 @@ function setup(kv = new MemoryKeyValueStore()) {
   return { kv, store: TestBed.inject(LocalStoreService) };
 }
 
-const KEPT = ['STORAGE-AUTH', 'UN-SUB-VELDO', 'VERSION-AKTIVITAS', 'FCM-TOK', 'INFO', 'SOCIAL-SHARE', 'BERITA'];
+const KEPT = ['STORAGE-AUTH', 'UN-SUB-VELDO', 'VERSION-AKTIVITAS', 'FCM-TOK', 'INFO', 'SOCIAL-SHARE', 'BERITA', 'KEGIATAN-BELUM-SELESAI'];
 
 describe('LocalStoreService sealed entries', () => {
   it('round-trips a record and keeps nothing of it readable in the store', () => {
@@ -145,7 +145,7 @@ describe('LocalStoreService hand-over entries', () => {
 });
 
 describe('LocalStoreService clearDetail', () => {
-  it('keeps exactly the seven kept entries, unchanged, and drops every hand-over entry', async () => {
+  it('keeps exactly the kept entries, unchanged, and drops every hand-over entry', async () => {
     const { kv, store } = setup();
     store.setAuthorization({ token: 't', data: { id: 1 } });
     await store.writeSealedList('UN-SUB-VELDO', environment.unsubmitPassPhrase, [{ date_start: '2026-01-01T00:00:00.000Z' }]);
@@ -154,6 +154,7 @@ describe('LocalStoreService clearDetail', () => {
     store.setCounter('INFO', 2);
     store.setCounter('BERITA', 7);
     store.setCounter('SOCIAL-SHARE', 1);
+    await store.writeSealedList('KEGIATAN-BELUM-SELESAI', environment.unsubmitPassPhrase, [{ kegiatan: 'setengah jadi' }]);
     const before = new Map(KEPT.map((k) => [k, kv.get(k)]));
     const a = store.encrypt({ id: 1 });
     const b = store.encrypt({ id: 2 });

@@ -34,9 +34,9 @@ export class LocalStoreService {
   readonly keySocialShare = STORE_KEYS.socialShare;
   readonly keyBerita = STORE_KEYS.berita;
 
-  /** The seven entries `clearDetail` keeps; the four sealed ones come first. */
+  /** The entries `clearDetail` keeps; the four sealed ones come first, the unfinished report last. */
   get keptKeys(): string[] {
-    return [this.storageAuth, STORE_KEYS.unsubmit, STORE_KEYS.version, STORE_KEYS.fcm, ...COUNTER_KEYS];
+    return [this.storageAuth, STORE_KEYS.unsubmit, STORE_KEYS.version, STORE_KEYS.fcm, ...COUNTER_KEYS, STORE_KEYS.unfinished];
   }
 
   /** Seals `record` under `key`. False when it cannot be serialised; the old entry then stays. */
@@ -172,7 +172,7 @@ export class LocalStoreService {
   }
 
   /**
-   * Leaves exactly the seven kept entries. Same outcome as wiping the store and writing them back,
+   * Leaves exactly the kept entries. Same outcome as wiping the store and writing them back,
    * without rewriting a large draft queue to disk on every screen entry.
    */
   clearDetail(): void {

@@ -6,6 +6,7 @@ export const STORE_KEYS = {
   info: 'INFO',
   socialShare: 'SOCIAL-SHARE',
   berita: 'BERITA',
+  unfinished: 'KEGIATAN-BELUM-SELESAI',
 } as const;
 
 export const COUNTER_KEYS = [STORE_KEYS.info, STORE_KEYS.socialShare, STORE_KEYS.berita] as const;
