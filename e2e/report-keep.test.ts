@@ -108,6 +108,7 @@ test('a half-written report survives a trip to Home and a reload, and goes to th
   await posted;
   await expect(app.toast()).toContainText('Kegiatan Berhasil Dibuat');
   await expect(form.root().locator('.catalogue-entry').first()).toBeVisible();
+  await form.nothingKept();
   const reports = await ServerReports.signIn(app.server, DEMO.pld);
   const stored = (await reports.list()).find((row) => row['kegiatan'] === 'Rapat setengah jadi')!;
   const [attachment] = stored['realisasi_lampirans'] as { id: number; lampiran: string }[];
@@ -135,8 +136,7 @@ test('"Mulai Baru" asks first; "Batal" keeps the report, "Ok" empties it for goo
   await app.cancel('Mulai Baru');
   await expect(form.input('kegiatan')).toHaveValue('Akan dibuang');
 
-  await form.root().locator('.start-over').click();
-  await app.confirm('Mulai Baru');
+  await form.startOver();
   await expect(form.root().locator('app-report-form')).toHaveCount(0);
   await expect(form.root().locator('.catalogue-entry').first()).toBeVisible();
   await form.open();

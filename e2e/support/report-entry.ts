@@ -1,6 +1,7 @@
 import { Page, expect } from '@playwright/test';
 
 import { AppDriver } from './fixtures';
+import { storedEntry } from './store-entries';
 
 /** The entry form as a user fills it, in words the tests read well. */
 export class EntryForm {
@@ -124,6 +125,23 @@ export class EntryForm {
     const camera = this.page.locator('pwa-camera-modal-instance');
     await camera.locator('.shutter').click();
     await camera.locator('.accept-use').click();
+  }
+
+  /** "Mulai Baru", confirmed; returns once the store keeps no unfinished report of anyone. */
+  async startOver(): Promise<void> {
+    await this.root().locator('.start-over').click();
+    await this.app.confirm('Mulai Baru');
+    await this.nothingKept();
+  }
+
+  /** Waits until the store holds no unfinished report (its list absent or empty). */
+  async nothingKept(): Promise<void> {
+    await expect
+      .poll(async () => {
+        const text = await storedEntry(this.page, 'KEGIATAN-BELUM-SELESAI');
+        return text === null || text === 'null' ? 0 : (JSON.parse(text) as { rows: string[] }).rows.length;
+      })
+      .toBe(0);
   }
 
   async save(): Promise<void> {
