@@ -91,6 +91,10 @@ test('a half-written report survives a trip to Home and a reload, and goes to th
   await app.signInAndWait();
   const form = new EntryForm(app);
   await halfWrite(form, 'Rapat setengah jadi');
+  await form.takePhoto();
+  await expect(form.root().locator('img.photo')).toBeVisible();
+  const photo = await form.root().locator('img.photo').getAttribute('src');
+  expect(photo).toMatch(/^data:image\/png;base64,/);
 
   await app.openTab('home');
   await app.openTab('aktivitas');
@@ -101,6 +105,7 @@ test('a half-written report survives a trip to Home and a reload, and goes to th
 
   await page.reload();
   await expectHalfWritten(form, 'Rapat setengah jadi');
+  await expect(form.root().locator('img.photo')).toHaveAttribute('src', photo!);
 
   const posted = page.waitForRequest((r) => r.url().endsWith('/api/v1/kegiatan/create'));
   await form.save();
@@ -114,6 +119,8 @@ test('a half-written report survives a trip to Home and a reload, and goes to th
   const [attachment] = stored['realisasi_lampirans'] as { id: number; lampiran: string }[];
   expect(attachment.lampiran).toBe(DOC.name);
   expect((await reports.download(attachment.id)).equals(DOC.buffer)).toBe(true);
+  const picture = await fetch(app.server.origin + '/image/' + String(stored['foto']));
+  expect(Buffer.from(await picture.arrayBuffer()).equals(Buffer.from(photo!.split(',')[1], 'base64'))).toBe(true);
 
   // Saved: the form is empty, now and after a restart.
   await form.open();
