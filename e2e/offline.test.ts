@@ -6,6 +6,7 @@ import { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { choose, options, walkToLeaf } from './support/places';
+import { EntryForm } from './support/report-entry';
 
 /** The number of files the worker prefetches when it installs, from the build's own manifest. */
 function prefetchedFiles(): number {
@@ -78,6 +79,8 @@ test.describe('offline browser build', () => {
     await choose(app, 'kecamatan', 'BAKONGAN');
     await expect(options(app, 'desa')).toHaveCount(7);
     await Promise.all(kept);
+    // A chosen place is kept across a restart; this walk starts again from the profile's place.
+    await new EntryForm(app).startOver();
 
     await coldStartWithoutNetwork(page);
     await app.tab('aktivitas').click();

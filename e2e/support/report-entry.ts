@@ -1,6 +1,7 @@
 import { Page, expect } from '@playwright/test';
 
 import { AppDriver } from './fixtures';
+import { storedEntry } from './store-entries';
 
 /** The entry form as a user fills it, in words the tests read well. */
 export class EntryForm {
@@ -66,11 +67,15 @@ export class EntryForm {
     await this.root().locator(`ion-input.${which}`).click();
     const picker = this.page.locator(`ion-datetime.${which}`);
     await expect(picker).toBeVisible();
-    await picker.evaluate(async (element, value) => {
-      const datetime = element as HTMLElement & { value?: string; confirm(close?: boolean): Promise<void> };
-      datetime.value = value;
+    await picker.evaluate(async (element, time) => {
+      const datetime = element as HTMLElement & { value?: string; min?: string; confirm(close?: boolean): Promise<void> };
+      // The wheel's own day (that of its bound or value, else today), as a turn of the wheel keeps it.
+      const now = new Date();
+      const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+      const day = (datetime.min || datetime.value || today).slice(0, 10);
+      datetime.value = `${day}T${time}:00`;
       await datetime.confirm(true);
-    }, `2021-01-01T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`);
+    }, `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`);
     await expect(this.root().locator(`ion-input.${which}`)).toHaveJSProperty('value', hhmm);
     await expect(this.page.locator(`ion-modal.time-modal.${which}`)).toBeHidden();
   }
@@ -120,6 +125,23 @@ export class EntryForm {
     const camera = this.page.locator('pwa-camera-modal-instance');
     await camera.locator('.shutter').click();
     await camera.locator('.accept-use').click();
+  }
+
+  /** "Mulai Baru", confirmed; returns once the store keeps no unfinished report of anyone. */
+  async startOver(): Promise<void> {
+    await this.root().locator('.start-over').click();
+    await this.app.confirm('Mulai Baru');
+    await this.nothingKept();
+  }
+
+  /** Waits until the store holds no unfinished report (its list absent or empty). */
+  async nothingKept(): Promise<void> {
+    await expect
+      .poll(async () => {
+        const text = await storedEntry(this.page, 'KEGIATAN-BELUM-SELESAI');
+        return text === null || text === 'null' ? 0 : (JSON.parse(text) as { rows: string[] }).rows.length;
+      })
+      .toBe(0);
   }
 
   async save(): Promise<void> {

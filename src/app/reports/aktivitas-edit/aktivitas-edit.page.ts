@@ -17,6 +17,7 @@ import { DOCUMENTS_REFUSED, SlotContent, documentsRefused, filledSlots } from '.
 import { instantAt } from '../form/instants';
 import { regionNames } from '../form/region-names';
 import { FORM_INVALID, ReportFormModel } from '../form/report-form-model';
+import { END_BEFORE_START } from '../form/time-order';
 import { KegiatanRecord } from '../kegiatan-record';
 import { KegiatanReply, KegiatanService } from '../kegiatan.service';
 import { isDraftStoreError } from '../queue/draft-store-error';
@@ -98,6 +99,7 @@ export class AktivitasEditPage {
     await this.helper.getNetworkStatus().catch(() => undefined);
     if (documentsRefused(form.slots, (type) => this.helper.allowDocument(type))) this.helper.notifError(DOCUMENTS_REFUSED);
     else if (form.missingRequired) this.helper.notifError(FORM_INVALID);
+    else if (form.endBeforeStart) this.helper.notifError(END_BEFORE_START);
     else confirmThen(this.helper, { title: 'Edit Data', limit: SAVE_LIMIT }, () => this.save(form, this.data!));
   }
 

@@ -1,9 +1,11 @@
 import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { PageHeaderComponent } from '../../frame/page-header/page-header.component';
 import { ReportFormComponent } from '../form/report-form.component';
@@ -20,6 +22,8 @@ import { AktivitasPage } from './aktivitas.page';
     IonCardHeader,
     IonCardTitle,
     IonCardSubtitle,
+    IonButton,
+    IonIcon,
   ],
   declarations: [AktivitasPage],
 })

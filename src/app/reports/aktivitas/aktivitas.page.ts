@@ -1,6 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { refreshOutline } from 'ionicons/icons';
 
+import { dateAktivitas } from '../../device/formatting';
 import { GEOTAG_ERROR, GeoPhotoService } from '../../device/geo-stamp/geo-photo.service';
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
@@ -16,24 +19,51 @@ import { assembleEntry } from '../form/entry-record';
 import { instantAt } from '../form/instants';
 import { regionNames } from '../form/region-names';
 import { FORM_INVALID, ReportFormModel } from '../form/report-form-model';
+import { END_BEFORE_START } from '../form/time-order';
 import { CatalogueWalk } from './catalogue-walk';
 import { submitReport } from './entry-submission';
+import { BlankReport, UnfinishedReport, hasEntries, profilePlace, unfinishedReport } from './unfinished-report';
+import { KeptRead, UnfinishedReportService } from './unfinished-report.service';
 
 const SAVE_LIMIT = 300_000;
 const PHOTO_LIMIT = 600_000;
+export const START_OVER = 'Mulai Baru';
+export const START_OVER_TEXT = 'Isian kegiatan yang belum disimpan akan dihapus. Mulai laporan baru?';
+export const KEPT_UNREADABLE = 'Dokumen tidak dapat dibaca kembali, silakan pilih lagi: ';
 
-/** The activity entry screen: the walk down the catalogue, then the report form. */
+/**
+ * The activity entry screen: the walk down the catalogue, then the report form. A report being
+ * written is kept as it was left, across tabs and restarts, until it is saved or started over.
+ */
 @Component({
   selector: 'app-aktivitas',
   templateUrl: './aktivitas.page.html',
+  styles: `
+    .start-over-row {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 8px;
+      padding: 0 12px;
+    }
+    .kept-state {
+      color: var(--ion-color-medium);
+      font-size: 0.8125rem;
+    }
+    .kept-failed {
+      color: var(--ion-color-danger);
+    }
+  `,
   standalone: false,
 })
-export class AktivitasPage {
+export class AktivitasPage implements OnDestroy {
   private readonly helper = inject(HelperService);
   private readonly router = inject(Router);
   private readonly kegiatan = inject(KegiatanService);
   private readonly lokasi = inject(LokasiService);
   private readonly photos = inject(GeoPhotoService);
+  /** The kept report; its state tells the screen whether what was typed is stored. */
+  readonly unfinished = inject(UnfinishedReportService);
 
   connected?: boolean;
   readonly walk = new CatalogueWalk(
@@ -43,33 +73,91 @@ export class AktivitasPage {
   cascade = this.newCascade();
   form = ReportFormModel.empty();
   position: { lat: number; lng: number } | null = null;
+  /** A form of this day and the profile's place holds nothing worth keeping. */
+  private blank: BlankReport = { tanggal: '', codes: { id_prov: '', id_kab: '', id_kec: '', id_desa: '' } };
+  /** Whose report the screen shows; null before the first entry. */
+  private shownFor: string | null = null;
+  private readonly hidden = () => {
+    if (document.visibilityState === 'hidden') this.leave();
+  };
 
   constructor() {
     inject(BackActionService).register(ADDRESSES.aktivitas, () => this.back());
+    addIcons({ refreshOutline });
+    // A phone may end a hidden app without warning: what was typed is stored on the way out.
+    document.addEventListener('visibilitychange', this.hidden);
   }
 
-  ionViewWillEnter(): void {
-    this.form = ReportFormModel.empty(new Date());
+  async ionViewWillEnter(): Promise<void> {
     this.helper.clearDetail();
     void this.locate();
     this.connected = this.helper.network.connected;
-    this.cascade = this.newCascade();
-    const user = this.helper.getAuthorization().data;
-    void this.cascade.preselect({
-      id_prov: user?.id_prov ?? '',
-      id_kab: user?.id_prov ? (user?.id_kab ?? '') : '',
-      id_kec: user?.id_kab ? (user?.id_kec ?? '') : '',
+    const user = String(this.helper.getAuthorization().data?.id ?? '');
+    // The same user's report still on screen stays exactly as it was left.
+    if (this.shownFor === user && this.snapshot()) return;
+    this.shownFor = user;
+    const kept = await this.unfinished.load();
+    if (kept) this.restore(kept);
+    else this.startFresh();
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ngOnDestroy(): void {
+    document.removeEventListener('visibilitychange', this.hidden);
+    this.leave();
+  }
+
+  /** Something was typed or chosen: kept in memory now, stored after a pause. */
+  formChanged(): void {
+    if (this.shownFor !== null) this.unfinished.keep(this.snapshot());
+  }
+
+  /** Another activity keeps what was typed; only a save or "Mulai Baru" empties the form. */
+  openEntry(entry: AktivitasEntry): void {
+    void this.walk.open({ id_aktivitas: entry.id }).then(() => this.formChanged());
+  }
+
+  startOver(): void {
+    this.helper.confirm({
+      title: START_OVER,
+      text: START_OVER_TEXT,
+      cb: () => {
+        void this.unfinished.discard();
+        this.startFresh();
+      },
     });
+  }
+
+  private leave(): void {
+    if (this.shownFor === null) return;
+    this.formChanged();
+    void this.unfinished.flush();
+  }
+
+  private snapshot(): UnfinishedReport | null {
+    const report = unfinishedReport(this.walk, this.form, this.cascade.codes);
+    return hasEntries(report, this.blank) ? report : null;
+  }
+
+  private startFresh(): void {
+    this.form = ReportFormModel.empty(new Date());
+    this.cascade = this.newCascade();
+    const place = profilePlace(this.helper.getAuthorization().data);
+    this.blank = { tanggal: this.form.values.tanggal, codes: place };
+    void this.cascade.preselect(place);
     void this.walk.reset();
   }
 
-  /**
-   * The form of a newly chosen activity starts with fresh fields; day, place, photo and slots stay.
-   * Cleared before the walk moves on, while the form is hidden, so nothing typed is ever cleared.
-   */
-  openEntry(entry: AktivitasEntry): void {
-    this.form.resetFields();
-    void this.walk.open({ id_aktivitas: entry.id });
+  private restore({ report, unreadable }: KeptRead): void {
+    this.blank = { tanggal: dateAktivitas(new Date()), codes: profilePlace(this.helper.getAuthorization().data) };
+    this.form = ReportFormModel.restore(report.day, report.values, report.documents, report.photo);
+    this.cascade = this.newCascade();
+    void this.cascade.preselect(report.codes);
+    this.walk.restore(report.trail, report.chosen);
+    if (unreadable.length) this.helper.notifError(KEPT_UNREADABLE + unreadable.join(', '));
   }
 
   private newCascade(): RegionCascade {
@@ -80,15 +168,18 @@ export class AktivitasPage {
   }
 
   back(): void {
-    if (!this.walk.back()) void this.router.navigate([ADDRESSES.home], { replaceUrl: true });
+    if (this.walk.back()) this.formChanged();
+    else void this.router.navigate([ADDRESSES.home], { replaceUrl: true });
   }
 
   async changePicture(): Promise<void> {
     this.helper.loading(true, PHOTO_LIMIT);
     try {
       const result = await this.photos.take(this.position);
-      if ('photo' in result) this.form.photo = result.photo;
-      else if (result.failed === 'notice') this.helper.notifError(GEOTAG_ERROR);
+      if ('photo' in result) {
+        this.form.photo = result.photo;
+        this.formChanged();
+      } else if (result.failed === 'notice') this.helper.notifError(GEOTAG_ERROR);
     } finally {
       this.helper.loading(false);
     }
@@ -100,6 +191,8 @@ export class AktivitasPage {
       this.helper.notifError(DOCUMENTS_REFUSED);
     } else if (this.form.missingRequired) {
       this.helper.notifError(FORM_INVALID);
+    } else if (this.form.endBeforeStart) {
+      this.helper.notifError(END_BEFORE_START);
     } else {
       confirmThen(this.helper, { title: 'Simpan Data', limit: SAVE_LIMIT }, () => this.send());
     }
@@ -129,7 +222,10 @@ export class AktivitasPage {
       },
       record,
     );
-    if (outcome === 'done') this.ionViewWillEnter();
+    if (outcome === 'done') {
+      void this.unfinished.discard();
+      this.startFresh();
+    }
   }
 
   private async locate(): Promise<void> {

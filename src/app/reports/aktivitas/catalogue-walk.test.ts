@@ -88,3 +88,33 @@ describe('CatalogueWalk', () => {
     expect(walk.chosen).toEqual({});
   });
 });
+
+describe('CatalogueWalk restore', () => {
+  it('comes back at the leaf it was left at, and back steps go up its levels', async () => {
+    const { walk } = setup();
+    await walk.reset();
+    await walk.open({ id_aktivitas: '1' });
+    await walk.open({ id_aktivitas: '2' });
+    await walk.open({ id_aktivitas: '3' });
+    const trail = walk.trail;
+
+    const again = setup().walk;
+    again.restore(trail, walk.chosen);
+    expect(again.chosen).toMatchObject({ id: '3', title: 'Musyawarah Desa' });
+    expect(again.level).toEqual([]);
+    expect(again.back()).toBe(true);
+    expect(again.level.map((x) => x.id)).toEqual(['3']);
+    expect(walk.depth).toBe(4);
+  });
+
+  it('drops a late answer of the walk it replaced', async () => {
+    let release: (level: { data: AktivitasEntry[] }) => void = () => undefined;
+    const walk = new CatalogueWalk(() => new Promise((resolve) => (release = resolve)), () => undefined);
+    const late = walk.reset();
+    walk.restore([[e('1', null)], []], e('9', '1'));
+    release({ data: [e('4', null)] });
+    await late;
+    expect(walk.chosen).toMatchObject({ id: '9' });
+    expect(walk.level).toEqual([]);
+  });
+});

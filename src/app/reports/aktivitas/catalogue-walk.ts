@@ -22,6 +22,21 @@ export class CatalogueWalk {
     return this.history.length;
   }
 
+  /** The levels walked so far, top first; the last one is on screen. */
+  get trail(): AktivitasEntry[][] {
+    return this.history.map((level) => [...level]);
+  }
+
+  /** Back where an earlier walk was left: its levels and its chosen activity; a late answer is dropped. */
+  restore(trail: readonly AktivitasEntry[][], chosen: ChosenActivity): void {
+    if (trail.length === 0) return void this.reset();
+    this.generation++;
+    this.opening = false;
+    this.history = trail.map((level) => [...level]);
+    this.level = [...this.history[this.history.length - 1]];
+    this.chosen = chosen;
+  }
+
   reset(): Promise<void> {
     this.generation++;
     this.opening = false;

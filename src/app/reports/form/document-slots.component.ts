@@ -27,13 +27,13 @@ import { ReportFormModel } from './report-form-model';
           }
         </label>
         @if (model().slots.length > 1) {
-          <ion-button slot="end" fill="clear" color="danger" class="remove-document" aria-label="Hapus dokumen" (click)="model().removeSlot(index)">
+          <ion-button slot="end" fill="clear" color="danger" class="remove-document" aria-label="Hapus dokumen" (click)="remove(index)">
             <ion-icon slot="icon-only" name="close-circle-outline"></ion-icon>
           </ion-button>
         }
       </ion-item>
     }
-    <ion-button class="add-document" expand="block" fill="outline" (click)="model().addSlot()"> Tambahkan Dokumen </ion-button>
+    <ion-button class="add-document" expand="block" fill="outline" (click)="add()"> Tambahkan Dokumen </ion-button>
     <ng-content></ng-content>
   `,
   styles: `
@@ -70,6 +70,16 @@ export class DocumentSlotsComponent {
 
   name(slot: DocumentSlot): string {
     return slotName(slot);
+  }
+
+  add(): void {
+    this.model().addSlot();
+    this.changed.emit();
+  }
+
+  remove(index: number): void {
+    this.model().removeSlot(index);
+    this.changed.emit();
   }
 
   /** The first chosen file goes into the slot, replacing what it held. */

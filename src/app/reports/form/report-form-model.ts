@@ -2,6 +2,7 @@ import { dateAktivitas } from '../../device/formatting';
 import { DocumentSlot, SlotContent } from './document-slots';
 import { localTime } from './instants';
 import { splitPeran, splitTokoh } from './participants';
+import { endBeforeStart } from './time-order';
 
 /** The form's own values (the place lives in the region cascade), in form order after the place. */
 export interface ReportFormValues {
@@ -69,9 +70,12 @@ export class ReportFormModel {
     return model;
   }
 
-  /** Fresh fields for a newly chosen activity; the day stays. */
-  resetFields(): void {
-    this.values = emptyValues(this.day);
+  /** A form as it was left: its day (with the entry's milliseconds), values, documents and photo. */
+  static restore(day: Date, values: ReportFormValues, documents: readonly (SlotContent | null)[], photo: string): ReportFormModel {
+    const model = new ReportFormModel(new Date(day.getTime()), { ...emptyValues(day), ...values, tokoh: [...(values.tokoh ?? [])] });
+    model.slots = documents.length ? documents.map((file) => ({ file })) : [{ file: null }];
+    model.photo = photo;
+    return model;
   }
 
   /** A day from the calendar: only the calendar day changes, so the entry instant's milliseconds stay. */
@@ -86,6 +90,11 @@ export class ReportFormModel {
   setStart(time: string): void {
     this.values.date_start = time;
     if (this.values.date_end && time && this.values.date_end < time) this.values.date_end = '';
+  }
+
+  /** An end before the start, e.g. a stored report written before the end had a lower bound. */
+  get endBeforeStart(): boolean {
+    return endBeforeStart(this.values.date_start, this.values.date_end);
   }
 
   get missingRequired(): boolean {

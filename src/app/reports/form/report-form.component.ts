@@ -22,6 +22,7 @@ import { DocumentSlotsComponent } from './document-slots.component';
 import { PERAN_OPTIONS, TOKOH_OPTIONS } from './participants';
 import { ReportFormModel } from './report-form-model';
 import { TimeFieldComponent } from './time-field.component';
+import { END_BEFORE_START } from './time-order';
 
 export type ReportFormMode = 'entry' | 'edit';
 
@@ -62,6 +63,8 @@ export class ReportFormComponent {
   readonly photoUrl = input<string>('');
   readonly takePhoto = output<void>();
   readonly save = output<void>();
+  /** A change the form's own inputs do not announce with an event: a day, a time, a document slot. */
+  readonly changed = output<void>();
 
   readonly tokohOptions = TOKOH_OPTIONS;
   readonly peranOptions = PERAN_OPTIONS;
@@ -79,16 +82,25 @@ export class ReportFormComponent {
     return this.mode() === 'edit' ? 'Edit Kegiatan' : ' Simpan Kegiatan ';
   }
 
-  /** Edit: the end stays hidden until a start is chosen, and takes any time. */
+  readonly endBeforeStartText = END_BEFORE_START;
+
+  /** Edit: the end stays hidden until a start is chosen. */
   get endShown(): boolean {
     return this.mode() === 'entry' || !!this.model().values.date_start;
   }
 
-  get endMin(): string {
-    return this.mode() === 'entry' ? this.model().values.date_start : '';
-  }
-
   chooseDay(day: Date): void {
     this.model().setDay(day);
+    this.changed.emit();
+  }
+
+  chooseStart(time: string): void {
+    this.model().setStart(time);
+    this.changed.emit();
+  }
+
+  chooseEnd(time: string): void {
+    this.model().values.date_end = time;
+    this.changed.emit();
   }
 }

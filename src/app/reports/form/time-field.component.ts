@@ -4,6 +4,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 
 import { timeOfDay } from './instants';
+import { wheelTime } from './time-order';
 
 /** An "HH:mm" field (24 hours) that opens a time wheel; `min` keeps earlier times out of reach. */
 @Component({
@@ -18,7 +19,7 @@ import { timeOfDay } from './instants';
       [readonly]="true"
       [disabled]="disabled()"
       [value]="value()"
-      (click)="open = !disabled()"
+      (click)="openWheel()"
     >
       <ng-content></ng-content>
     </ion-input>
@@ -31,8 +32,8 @@ import { timeOfDay } from './instants';
           [showDefaultButtons]="true"
           doneText="Done"
           cancelText="Batal"
-          [value]="pickerValue(value())"
-          [min]="min() ? pickerValue(min()) : undefined"
+          [value]="wheelValue(value() || min())"
+          [min]="wheelValue(min())"
           (ionChange)="pick($event)"
         ></ion-datetime>
       </ng-template>
@@ -58,10 +59,18 @@ export class TimeFieldComponent {
   readonly disabled = input(false);
   readonly valueChange = output<string>();
   open = false;
+  /** The day the wheel's value and bound are set on while open; both must share it. */
+  private wheelDay = new Date();
 
-  // One fixed day carries the time, so the wheel's lower bound is a time of that same day.
-  pickerValue(time: string): string | undefined {
-    return time ? '2021-01-01T' + time + ':00' : undefined;
+  openWheel(): void {
+    if (this.disabled()) return;
+    this.wheelDay = new Date();
+    this.open = true;
+  }
+
+  // An empty field opens at its bound: the wheel bounds its columns only once it holds a value.
+  wheelValue(time: string): string | undefined {
+    return wheelTime(time, this.wheelDay);
   }
 
   pick(event: Event): void {

@@ -13,7 +13,7 @@ function setup(kv = new MemoryKeyValueStore()) {
   return { kv, store: TestBed.inject(LocalStoreService) };
 }
 
-const KEPT = ['STORAGE-AUTH', 'UN-SUB-VELDO', 'VERSION-AKTIVITAS', 'FCM-TOK', 'DEVICE-PROOF', 'INFO', 'SOCIAL-SHARE', 'BERITA'];
+const KEPT = ['STORAGE-AUTH', 'UN-SUB-VELDO', 'VERSION-AKTIVITAS', 'FCM-TOK', 'DEVICE-PROOF', 'INFO', 'SOCIAL-SHARE', 'BERITA', 'KEGIATAN-BELUM-SELESAI'];
 
 describe('LocalStoreService sealed entries', () => {
   it('round-trips a record and keeps nothing of it readable in the store', () => {
@@ -155,6 +155,7 @@ describe('LocalStoreService clearDetail', () => {
     store.setCounter('INFO', 2);
     store.setCounter('BERITA', 7);
     store.setCounter('SOCIAL-SHARE', 1);
+    await store.writeSealedList('KEGIATAN-BELUM-SELESAI', environment.unsubmitPassPhrase, [{ kegiatan: 'setengah jadi' }]);
     const before = new Map(KEPT.map((k) => [k, kv.get(k)]));
     const a = store.encrypt({ id: 1 });
     const b = store.encrypt({ id: 2 });

@@ -34,9 +34,9 @@ export class LocalStoreService {
   readonly keySocialShare = STORE_KEYS.socialShare;
   readonly keyBerita = STORE_KEYS.berita;
 
-  /** The entries `clearDetail` keeps; the sealed ones come first. */
+  /** The entries `clearDetail` keeps; the sealed ones come first, the unfinished report last. */
   get keptKeys(): string[] {
-    return [this.storageAuth, STORE_KEYS.unsubmit, STORE_KEYS.version, STORE_KEYS.fcm, STORE_KEYS.deviceProof, ...COUNTER_KEYS];
+    return [this.storageAuth, STORE_KEYS.unsubmit, STORE_KEYS.version, STORE_KEYS.fcm, STORE_KEYS.deviceProof, ...COUNTER_KEYS, STORE_KEYS.unfinished];
   }
 
   /** Seals `record` under `key`. False when it cannot be serialised; the old entry then stays. */

@@ -8,6 +8,7 @@ export const STORE_KEYS = {
   berita: 'BERITA',
   /** The sign-in proofs of this device, per NIK; they outlive the session. */
   deviceProof: 'DEVICE-PROOF',
+  unfinished: 'KEGIATAN-BELUM-SELESAI',
 } as const;
 
 export const COUNTER_KEYS = [STORE_KEYS.info, STORE_KEYS.socialShare, STORE_KEYS.berita] as const;
