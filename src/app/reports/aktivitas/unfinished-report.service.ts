@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { safeSubFolder } from '../../device/data-folder';
 import { FileStorageService } from '../../device/file-storage.service';
 import { APP_SETTINGS } from '../../frame/app-settings';
-import { ASIDE_PREFIX, LocalStoreService } from '../../session/store/local-store.service';
+import { LocalStoreService } from '../../session/store/local-store.service';
 import { STORE_KEYS } from '../../session/store/store-keys';
 import { KeptDocument, UnfinishedReport, keptRows, othersRows, ownRows } from './unfinished-report';
 
@@ -116,10 +116,8 @@ export class UnfinishedReportService {
 
   private async write(user: string, report: UnfinishedReport | null): Promise<void> {
     const answer = await this.store.readSealedList<unknown>(this.key, this.passPhrase).catch(() => ({ state: 'unreadable' as const }));
-    if (answer.state === 'unreadable') {
-      // Nothing written is thrown away: the entry that does not open is set aside.
-      this.store.setAside(this.key, ASIDE_PREFIX + this.key + '-' + Date.now());
-    }
+    // An entry that does not open as a list holds no report that could be shown again; the new
+    // copy replaces it (rows that do not open inside a readable list are kept by the list itself).
     const others = answer.state === 'ok' ? othersRows(answer.items, user) : [];
     if (!report && answer.state !== 'ok') return;
     const own = report ? keptRows(user, report, await Promise.all(report.documents.map((file) => (file ? this.document(file) : null)))) : [];
