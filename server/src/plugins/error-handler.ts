@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isSqliteBusy } from '../db/sqlite-waiting';
 import { HttpError } from '../errors';
 import { DOCUMENT_TOO_LARGE, TOO_MANY_DOCUMENTS } from '../services/multipart-form';
 
@@ -42,6 +43,11 @@ export function installErrorHandler(
     if (status >= 400 && status < 500) {
       if (status === 404) return reply.status(404).send({ message: 'Data tidak ditemukan' });
       return reply.status(status).send({ message: 'Permintaan tidak dapat diproses' });
+    }
+    if (isSqliteBusy(error)) {
+      // Another connection held the write lock for the whole wait; nothing was changed.
+      request.log.warn('database locked by another connection');
+      return reply.status(503).send({ message: 'Server sedang sibuk menyimpan data, silakan coba lagi sebentar lagi' });
     }
     if (MALFORMED_MULTIPART.test(error.message) && !error.code) {
       return reply.status(400).send({ message: 'Data formulir tidak lengkap atau rusak' });
