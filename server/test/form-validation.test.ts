@@ -71,6 +71,12 @@ describe('report members refused or cleaned', () => {
     assert.equal(row.deskripsi, 'kolom\tkolom');
   });
 
+  test('a NUL in a search text is never a server error', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/kegiatan/search?search=a%00b', headers: pld.headers });
+    assert.ok(res.statusCode === 200 || res.statusCode === 422, `${res.statusCode} ${res.body}`);
+    assert.ok(res.json().message === undefined || res.json().message === 'Data berisi karakter yang tidak diizinkan');
+  });
+
   test('CRLF and lone CR line breaks are stored as LF', async () => {
     const at = start();
     // Written raw, so the line breaks reach the server exactly as a Windows client sends them.

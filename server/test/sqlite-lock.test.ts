@@ -75,7 +75,7 @@ describe('a write lock held by another connection', { skip: TEST_DATABASE_URL ? 
     }
     const res = await created!;
     assert.equal(res.status, 200);
-    const id = (await res.json()).data.id;
+    const id = ((await res.json()) as { data: { id: number } }).data.id;
     assert.equal((await t.app.services.kegiatan.lampirans(id)).length, 1);
     assert.equal((await signIn!).status, 200);
   });
@@ -91,7 +91,7 @@ describe('a write lock held by another connection', { skip: TEST_DATABASE_URL ? 
       lock.release();
     }
     assert.equal(res.status, 503);
-    assert.match((await res.json()).message, /Server sedang sibuk/);
+    assert.match(((await res.json()) as { message: string }).message, /Server sedang sibuk/);
     assert.deepEqual(uploads(), before);
   });
 });

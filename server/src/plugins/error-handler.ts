@@ -18,6 +18,9 @@ const BY_CODE: Record<string, [number, string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Data harus dikirim sebagai multipart/form-data'],
 };
 
+/** PostgreSQL's character_not_in_repertoire (a NUL among them) and untranslatable_character. */
+const PG_TEXT_REFUSED = new Set(['22021', '22P05']);
+
 /** busboy reports a broken form with plain errors. */
 const MALFORMED_MULTIPART = /unexpected end of form|malformed part header|boundary not found|multipart/i;
 
@@ -43,6 +46,10 @@ export function installErrorHandler(
     if (status >= 400 && status < 500) {
       if (status === 404) return reply.status(404).send({ message: 'Data tidak ditemukan' });
       return reply.status(status).send({ message: 'Permintaan tidak dapat diproses' });
+    }
+    if (error.code && PG_TEXT_REFUSED.has(error.code)) {
+      // A NUL (or a character the database cannot hold) in a member no check named beforehand.
+      return reply.status(422).send({ message: 'Data berisi karakter yang tidak diizinkan' });
     }
     if (isSqliteBusy(error)) {
       // Another connection held the write lock for the whole wait; nothing was changed.

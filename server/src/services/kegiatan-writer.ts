@@ -83,25 +83,30 @@ export class KegiatanWriter {
         jabatan: changes.jabatan || writer.jabatan,
         ...(idDraft ? { id_draft: idDraft } : {}),
       };
-      if (existing) {
-        const dropped = await this.updateRow(existing.id, { ...filled, ...(foto ? { foto } : {}) }, [], form.documents);
-        await Promise.all(dropped.map((l) => this.files.removeUpload(l.stored_name)));
-        if (foto) await this.files.removePicture(existing.foto);
-        return done(existing.id, false);
+      let target = existing;
+      if (!target) {
+        const now = nowText();
+        const row = { ...filled, id_user: user.id, foto, created_at: now, updated_at: now } as NewKegiatan;
+        try {
+          return done(await this.kegiatan.insert(row, form.documents), true);
+        } catch (err) {
+          if (!isUniqueViolation(err)) throw err;
+          // A copy of this report that arrived at the same moment was stored first: it answers,
+          // unless it is the same report sent without this draft id, which then takes the draft.
+          const winner = await this.resendOf(identity);
+          if (!winner) throw err;
+          if (winner.id_draft === idDraft || idDraft === null) {
+            await discardDocuments(form.documents, this.files);
+            await this.files.removePicture(foto);
+            return done(winner.id, false);
+          }
+          target = winner;
+        }
       }
-      const now = nowText();
-      const row = { ...filled, id_user: user.id, foto, created_at: now, updated_at: now } as NewKegiatan;
-      try {
-        return done(await this.kegiatan.insert(row, form.documents), true);
-      } catch (err) {
-        if (!isUniqueViolation(err)) throw err;
-        // A copy of this report that arrived at the same moment was stored first.
-        const winner = await this.resendOf(identity);
-        if (!winner) throw err;
-        await discardDocuments(form.documents, this.files);
-        await this.files.removePicture(foto);
-        return done(winner.id, false);
-      }
+      const dropped = await this.updateRow(target.id, { ...filled, ...(foto ? { foto } : {}) }, [], form.documents);
+      await Promise.all(dropped.map((l) => this.files.removeUpload(l.stored_name)));
+      if (foto) await this.files.removePicture(target.foto);
+      return done(target.id, false);
     } catch (err) {
       await discardDocuments(form.documents, this.files);
       await this.files.removePicture(foto);
