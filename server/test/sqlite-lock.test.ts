@@ -51,9 +51,12 @@ describe('a write lock held by another connection', { skip: TEST_DATABASE_URL ? 
     return { status: res.status, ms: performance.now() - started };
   };
 
-  test('static files and the sign-in page are served while a create waits; the create and a sign-in land after the release', async () => {
+  test('static files and the sign-in page are served while a create waits; the create and a sign-in land after the release', async (context) => {
+    // Once before the lock, so the timing below is not a first file open.
+    for (const url of [`${base}/main-ABCDEFGH.js`, `${base}/`]) await timed(url);
     const lock = holdWriteLock(t.dataDir);
     let settled = false;
+    let slowest = 0;
     let created: Promise<Response>;
     let signIn: Promise<Response>;
     try {
@@ -66,10 +69,12 @@ describe('a write lock held by another connection', { skip: TEST_DATABASE_URL ? 
         for (const url of [`${base}/main-ABCDEFGH.js`, `${base}/`]) {
           const { status, ms } = await timed(url);
           assert.equal(status, 200, url);
+          slowest = Math.max(slowest, ms);
           assert.ok(ms < 100, `${url} took ${ms.toFixed(0)} ms while the lock was held`);
         }
       }
       assert.equal(settled, false, 'the create and the sign-in wait for the lock');
+      context.diagnostic(`slowest answer while locked: ${slowest.toFixed(1)} ms`);
     } finally {
       lock.release();
     }

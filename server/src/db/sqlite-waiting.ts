@@ -16,7 +16,7 @@ export interface LockWait {
   maxDelayMs: number;
 }
 
-export const LOCK_WAIT: LockWait = { busyTimeoutMs: 10, totalMs: 5000, firstDelayMs: 5, maxDelayMs: 100 };
+export const LOCK_WAIT: LockWait = { busyTimeoutMs: 1, totalMs: 5000, firstDelayMs: 5, maxDelayMs: 100 };
 
 /** SQLITE_BUSY and its extended codes (SQLITE_BUSY_SNAPSHOT, …). */
 export function isSqliteBusy(err: unknown): boolean {
