@@ -44,6 +44,7 @@ describe('document types', () => {
     ['a PDF saved without an extension, without a type', file('Laporan Kegiatan', '', '%PDF-1.7\n...'), 'application/pdf'],
     ['a PDF with an unknown extension as octet-stream', file('scan.final', 'application/octet-stream', '%PDF-1.4\n'), 'application/pdf'],
     ['a JPEG without an extension, without a type', file('IMG_0001', '', Buffer.from([0xff, 0xd8, 0xff, 0xe1, 0, 0x10])), 'image/jpeg'],
+    ['a PNG named .jpg, without a type', file('foto.jpg', '', PNG), 'image/png'],
     ['a Word file without an extension, by the names in its zip', file('notulen', '', DOCX), 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
   ];
   for (const [name, part, stored] of accepted) {

@@ -79,13 +79,14 @@ function isUntyped(declared: string | undefined): boolean {
  * The media type a document is stored under, or null when it is not an allowed one or its first
  * bytes do not match its type. A part without a real type (the app sends files of unknown type
  * as they are) is typed by its name, and when the name tells nothing (no extension, or one of no
- * known kind) by its first bytes: a PDF saved without an extension is a PDF.
+ * known kind) or the wrong kind, by its first bytes: a PDF saved without an extension is a PDF.
  */
 export function documentType(name: string, declared: string | undefined, head: Buffer): string | null {
   const type = mediaTypeFor(name, declared);
   if (SIGNATURES[type]?.(head)) return type;
   // Windows labels .csv files as Excel sheets; a text body with that name is a CSV.
   if (type === 'application/vnd.ms-excel' && path.extname(name).toLowerCase() === '.csv' && isText(head)) return 'text/csv';
-  if (isUntyped(declared) && type === 'application/octet-stream') return sniffed(head);
+  // Untyped and not what its name says (or its name says nothing): what its first bytes show.
+  if (isUntyped(declared)) return sniffed(head);
   return null;
 }
