@@ -64,6 +64,25 @@ describe('reports named by their draft id', () => {
     assert.equal(download.body, '%PDF-1.4\nbaru');
   });
 
+  test('a failure removing the replaced files after the update keeps the new ones', async () => {
+    await create(pld, withDraft(draft(5), {}, start(5), doc('lama.pdf', 'lama')));
+    const files = t.app.services.files;
+    const removeUpload = files.removeUpload;
+    files.removeUpload = async () => {
+      throw new Error('store unreachable');
+    };
+    try {
+      const res = await create(pld, withDraft(draft(5), {}, start(5), doc('baru.pdf', 'baru')));
+      assert.equal(res.statusCode, 200, res.body);
+    } finally {
+      files.removeUpload = removeUpload;
+    }
+    const [row] = await rowsAt(start(5));
+    const download = await t.app.inject({ method: 'GET', url: `/api/v1/kegiatan/download-lampiran?id=${row!.realisasi_lampirans[0].id}`, headers: pld.headers });
+    assert.equal(download.statusCode, 200);
+    assert.equal(download.body, '%PDF-1.4\nbaru');
+  });
+
   const twins: Array<[string, (p: Part[]) => Part[]]> = [
     ['without draft ids', (p) => p],
     ['with draft ids of their own', (p) => [...p, ['id_draft', `twin${p.length}${Math.random().toString(36).slice(2, 8)}`]]],

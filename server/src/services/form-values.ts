@@ -42,3 +42,17 @@ export function draftIdOf(fields: Record<string, string>): string | null {
   if (!DRAFT_ID.test(value)) throw unprocessable('Id draft tidak valid');
   return value;
 }
+
+/** The picture file name in a `foto` that is the address of a stored picture. */
+export function pictureNameOf(value: string): string {
+  const path = value.split(/[?#]/)[0]!;
+  try {
+    return decodeURIComponent(path.split('/').pop() ?? '');
+  } catch {
+    throw unprocessable('Alamat foto tidak valid');
+  }
+}
+
+export function hasValue(text: string | undefined): text is string {
+  return text !== undefined && text !== 'null' && text.trim() !== '';
+}

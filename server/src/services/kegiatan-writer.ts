@@ -1,10 +1,10 @@
-import type { KegiatanRow, KegiatanUpdate, NewKegiatan, UserRow } from '../db/schema';
+import type { KegiatanRow, KegiatanUpdate, LampiranRow, NewKegiatan, UserRow } from '../db/schema';
 import { nowText } from '../db/database';
 import { isUniqueViolation } from '../db/dialect';
 import { notFound, tooLarge, unprocessable } from '../errors';
 import type { KegiatanRepository, NewLampiran } from '../repositories/kegiatan.repository';
 import type { FileStore } from './file-store';
-import { draftIdOf } from './form-values';
+import { draftIdOf, hasValue, pictureNameOf } from './form-values';
 import { checkTimes, kegiatanChanges, kegiatanRecord } from './kegiatan-record';
 import { discardDocuments, MAX_DOCUMENTS, TOO_MANY_DOCUMENTS, type KegiatanForm } from './multipart-form';
 
@@ -29,20 +29,6 @@ interface DraftIdentity {
   kegiatan: string;
 }
 
-/** The picture file name in a `foto` that is the address of a stored picture. */
-function pictureNameOf(value: string): string {
-  const path = value.split(/[?#]/)[0]!;
-  try {
-    return decodeURIComponent(path.split('/').pop() ?? '');
-  } catch {
-    throw unprocessable('Alamat foto tidak valid');
-  }
-}
-
-function hasValue(text: string | undefined): text is string {
-  return text !== undefined && text !== 'null' && text.trim() !== '';
-}
-
 /**
  * Creating and changing reports from their forms: the resend rule, the photo, the documents'
  * quota, and removing every stored file again when the change does not happen.
@@ -62,6 +48,7 @@ export class KegiatanWriter {
    */
   async create(user: UserRow, form: KegiatanForm): Promise<CreateResult> {
     let foto: string | null = null;
+    let stored = false;
     try {
       const changes = kegiatanChanges(form.fields, false);
       const idDraft = draftIdOf(form.fields);
@@ -104,12 +91,14 @@ export class KegiatanWriter {
         }
       }
       const dropped = await this.updateRow(target.id, { ...filled, ...(foto ? { foto } : {}) }, [], form.documents);
-      await Promise.all(dropped.map((l) => this.files.removeUpload(l.stored_name)));
-      if (foto) await this.files.removePicture(target.foto);
+      stored = true;
+      await this.removeReplaced(dropped, foto ? target.foto : null);
       return done(target.id, false);
     } catch (err) {
-      await discardDocuments(form.documents, this.files);
-      await this.files.removePicture(foto);
+      if (!stored) {
+        await discardDocuments(form.documents, this.files);
+        await this.files.removePicture(foto);
+      }
       throw err;
     }
   }
@@ -129,6 +118,14 @@ export class KegiatanWriter {
     return ofDraft ?? sameStartAndTitle;
   }
 
+  /**
+   * Removes the files a stored change replaced. The new ones are the report's now and must stay
+   * whatever happens here; a file that fails to go is swept at a later start.
+   */
+  private async removeReplaced(documents: LampiranRow[], picture: string | null): Promise<void> {
+    await Promise.allSettled([...documents.map((l) => this.files.removeUpload(l.stored_name)), this.files.removePicture(picture)]);
+  }
+
   /** A change that races another report to the same start and title is refused, never merged. */
   private async updateRow(id: number, changes: KegiatanUpdate, keepIds: number[], added: NewLampiran[]) {
     try {
@@ -142,6 +139,7 @@ export class KegiatanWriter {
   /** Changes the user's report: members left out keep their values; kept documents are named by their rows. */
   async update(user: UserRow, form: KegiatanForm) {
     let newFoto: string | null = null;
+    let stored = false;
     try {
       const id = Number(form.fields['id']);
       if (!/^\s*\d{1,10}\s*$/.test(form.fields['id'] ?? '') || !Number.isSafeInteger(id) || id < 1) {
@@ -172,13 +170,16 @@ export class KegiatanWriter {
         }
       }
       const dropped = await this.updateRow(id, changes, keepIds, form.documents);
-      await Promise.all(dropped.map((l) => this.files.removeUpload(l.stored_name)));
-      if (newFoto) await this.files.removePicture(current.foto);
+      stored = true;
+      await this.removeReplaced(dropped, newFoto ? current.foto : null);
       const row = (await this.kegiatan.findOwned(id, user.id))!;
       return kegiatanRecord(row, await this.kegiatan.lampirans(id));
     } catch (err) {
-      await discardDocuments(form.documents, this.files);
-      await this.files.removePicture(newFoto);
+      // Once stored, the new files are the report's.
+      if (!stored) {
+        await discardDocuments(form.documents, this.files);
+        await this.files.removePicture(newFoto);
+      }
       throw err;
     }
   }
