@@ -22,7 +22,7 @@ import { MAX_DOCUMENT_BYTES, MAX_DOCUMENTS, MAX_FIELD_BYTES, MAX_TEXT_FIELDS } f
 import { plainLogger } from './plain-logger';
 import { seedDatabase } from './seed/seed';
 import { errorBody } from './routes/schemas';
-import { sweepOrphanUploads } from './services/upload-sweep';
+import { sweepOrphanPictures, sweepOrphanUploads } from './services/upload-sweep';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -119,6 +119,8 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   if (options.seed) await seedDatabase(services, app.log);
   const swept = options.sweepUploads === false ? 0 : await sweepOrphanUploads(services);
   if (swept > 0) app.log.info(`removed ${swept} upload files that no report or feed item names`);
+  const sweptPictures = options.sweepUploads === false ? 0 : await sweepOrphanPictures(services);
+  if (sweptPictures > 0) app.log.info(`removed ${sweptPictures} pictures that no report, profile or feed item names`);
 
   // Every route answers its failures in the one shape the app reads.
   app.addHook('onRoute', (route) => {

@@ -10,6 +10,9 @@ const ZIP = Buffer.from([0x50, 0x4b, 0x03, 0x04, 20, 0, 0, 0]);
 const OLE = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0]);
 const EXE = Buffer.concat([Buffer.from('MZ\x90\x00\x03\x00\x00\x00', 'latin1'), Buffer.alloc(64)]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+/** The start of a zip whose entries are named as in a Word file, and as in no office file. */
+const zipWith = (...names: string[]) => Buffer.concat([ZIP, ...names.map((n) => Buffer.from(`\x00\x00${n}PK\x03\x04`, 'latin1'))]);
+const DOCX = zipWith('[Content_Types].xml', '_rels/.rels', 'word/document.xml');
 
 const file = (name: string, type: string, bytes: Buffer | string): Part => ['dokumen[]', { name, type, bytes: Buffer.from(bytes) }];
 
@@ -38,6 +41,11 @@ describe('document types', () => {
     ['CSV', file('a.csv', 'text/csv', 'nama;jumlah\r\nBudi;3\r\n'), 'text/csv'],
     ['a CSV that Windows labels as Excel', file('a.csv', 'application/vnd.ms-excel', 'nama,jumlah\n'), 'text/csv'],
     ['a part without a type, typed by its name', file('Daftar.xlsx', '', ZIP), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['a PDF saved without an extension, without a type', file('Laporan Kegiatan', '', '%PDF-1.7\n...'), 'application/pdf'],
+    ['a PDF with an unknown extension as octet-stream', file('scan.final', 'application/octet-stream', '%PDF-1.4\n'), 'application/pdf'],
+    ['a JPEG without an extension, without a type', file('IMG_0001', '', Buffer.from([0xff, 0xd8, 0xff, 0xe1, 0, 0x10])), 'image/jpeg'],
+    ['a PNG named .jpg, without a type', file('foto.jpg', '', PNG), 'image/png'],
+    ['a Word file without an extension, by the names in its zip', file('notulen', '', DOCX), 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
   ];
   for (const [name, part, stored] of accepted) {
     test(`accepted: ${name}`, async () => {
@@ -51,6 +59,10 @@ describe('document types', () => {
   const refused: Array<[string, Part]> = [
     ['an executable named .pdf', file('laporan.pdf', 'application/pdf', EXE)],
     ['an executable without a type', file('laporan.pdf', '', EXE)],
+    ['an executable without a type or an extension', file('laporan', '', EXE)],
+    ['an executable as octet-stream', file('setup.exe', 'application/octet-stream', EXE)],
+    ['a zip without a type that is no office file', file('arsip', '', zipWith('data/catatan.txt'))],
+    ['text without a type or an extension', file('catatan', '', 'halo')],
     ['a type the app does not allow', file('skrip.sh', 'application/x-sh', '#!/bin/sh\n')],
     ['HTML declared as a picture', file('a.png', 'image/png', '<html><script>x</script>')],
     ['binary bytes declared as CSV', file('a.csv', 'text/csv', EXE)],

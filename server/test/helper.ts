@@ -145,7 +145,8 @@ export function reportParts(overrides: Record<string, string> = {}, start = '202
     alamat: 'Balai Desa',
     tanggal: '03-05-2021',
     date_start: start,
-    date_end: '2021-05-03T03:30:00.123Z',
+    // Two and a half hours after the start, as an end before the start is refused.
+    date_end: new Date(Date.parse(start) + 150 * 60_000).toISOString(),
     kegiatan: 'Rapat persiapan musdes',
     deskripsi: 'Membahas jadwal musyawarah desa',
     tokoh: 'Kades,BPD',

@@ -127,12 +127,16 @@ describe('pengguna', () => {
     const reports: Array<[number, number]> = [
       [1, 2.5],
       [5, 7],
-      [9, 8], // an end before the start counts as nothing
+      [9, 9.5],
     ];
+    const ids: number[] = [];
     for (const [from, to] of reports) {
       const res = await postForm(t.app, '/api/v1/kegiatan/create', s.headers, reportParts({ date_end: at(to) }, at(from)));
       assert.equal(res.statusCode, 200);
+      ids.push(res.json().data.id);
     }
+    // A report stored before ends were checked may end before it starts: it counts as nothing.
+    await t.app.services.db.updateTable('kegiatan').set({ date_end: at(8), date_end_ms: Date.parse(at(8)) }).where('id', '=', ids[2]!).execute();
     await postForm(t.app, '/api/v1/kegiatan/create', s.headers, reportParts({ date_end: new Date(start - 3_600_000).toISOString() }, new Date(start - 5 * 3_600_000).toISOString()));
     const res = await t.app.inject({ method: 'GET', url: `/api/v1/pengguna/get-total-jam?id=${s.user.id}`, headers: s.headers });
     assert.equal(res.statusCode, 200);

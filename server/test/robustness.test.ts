@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app';
 import { plainLogger } from '../src/plain-logger';
 import { ORPHAN_MIN_AGE_MS } from '../src/services/upload-sweep';
-import { buildTestApp, doc, login, PLD, postForm, reportParts, type TestApp } from './helper';
+import { buildTestApp, doc, login, PLD, PNG_DATA_URL, postForm, reportParts, type TestApp } from './helper';
 
 /** Reads the first chunk of a reply, then drops the connection, as a reload on a slow link does. */
 function abortAfterFirstChunk(port: number, urlPath: string, headers: Record<string, string> = {}): Promise<number> {
@@ -109,6 +109,36 @@ describe('orphan uploads at start', () => {
     try {
       const left = fs.readdirSync(uploads).sort();
       assert.deepEqual(left, [...named, path.basename(young)].sort());
+    } finally {
+      await restarted.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('orphan pictures at start', () => {
+  test('pictures no report, profile or feed item names and older than an hour are removed; used and young ones stay', async () => {
+    const t = await buildTestApp();
+    const { dataDir, app } = t;
+    const { options } = app.services;
+    const session = await login(app, PLD);
+    const created = await postForm(app, '/api/v1/kegiatan/create', session.headers, [...reportParts({}, '2022-03-02T01:00:00.000Z'), ['foto', PNG_DATA_URL]]);
+    const foto = (await app.services.kegiatan.findOwned(created.json().data.id, session.user.id))!.foto!;
+    await app.close();
+    const images = path.join(dataDir, 'images');
+    // Everything stored so far (the report's photo, profile photos, feed pictures) is in use.
+    const used = fs.readdirSync(images);
+    assert.ok(used.includes(foto));
+    const old = new Date(Date.now() - ORPHAN_MIN_AGE_MS - 60_000);
+    for (const name of used) fs.utimesSync(path.join(images, name), old, old);
+    const orphan = path.join(images, '00000000-0000-4000-8000-000000000003.png');
+    const young = path.join(images, '00000000-0000-4000-8000-000000000004.jpg');
+    fs.writeFileSync(orphan, 'photo of a report that was never stored');
+    fs.utimesSync(orphan, old, old);
+    fs.writeFileSync(young, 'photo of a report being stored');
+    const restarted = await buildApp(options);
+    try {
+      assert.deepEqual(fs.readdirSync(images).sort(), [...used, path.basename(young)].sort());
     } finally {
       await restarted.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -92,6 +92,18 @@ describe('object store', () => {
     await store.removeUpload(kept);
   });
 
+  test('the picture sweep removes old pictures that nothing names and keeps named ones', async () => {
+    const kept = await store.writePicture(Buffer.from('kept'), '.png');
+    const orphan = await store.writePicture(Buffer.from('left by a crash'), '.jpg');
+    assert.equal(await store.sweepOrphanPictures(new Set([kept]), 60 * 60_000), 0, 'young pictures stay');
+    assert.equal(await store.sweepOrphanPictures(new Set([kept]), 60 * 60_000, Date.now() + 2 * 60 * 60_000), 1);
+    assert.equal(await store.openPicture(orphan), null);
+    const left = await store.openPicture(kept);
+    assert.ok(left);
+    left.stream.resume();
+    await store.removePicture(kept);
+  });
+
   test('a server on the object store: report document and photo are stored there and read back', async () => {
     const t = await buildTestApp({ s3: settings });
     try {

@@ -1,15 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, type Migration, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, type Migration, Migrator, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/001-initial';
 import * as reportTitleAndSignIns from './migrations/002-report-title-and-sign-ins';
+import * as reportDraftId from './migrations/003-report-draft-id';
 import type { Database } from './schema';
+import { WaitingSqliteDialect } from './sqlite-waiting';
 
 const migrations: Record<string, Migration> = {
   '001-initial': initial,
   '002-report-title-and-sign-ins': reportTitleAndSignIns,
+  '003-report-draft-id': reportDraftId,
 };
 
 export type Db = Kysely<Database>;
@@ -43,8 +46,7 @@ function dialectFor(target: DatabaseTarget) {
   const sqlite = new SQLite(path.join(target.dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: sqlite });
+  return new WaitingSqliteDialect(sqlite);
 }
 
 /** Opens (or creates) the database and brings its schema up to date. */

@@ -73,6 +73,8 @@ export interface KegiatanTable {
   foto: string | null;
   created_at: string;
   updated_at: string;
+  /** The phone's own id of the draft this report came from; null for reports sent without one. */
+  id_draft: string | null;
 }
 
 export interface LampiranTable {

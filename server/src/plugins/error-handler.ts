@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isSqliteBusy } from '../db/sqlite-waiting';
 import { HttpError } from '../errors';
 import { DOCUMENT_TOO_LARGE, TOO_MANY_DOCUMENTS } from '../services/multipart-form';
 
@@ -16,6 +17,9 @@ const BY_CODE: Record<string, [number, string]> = {
   FST_PROTO_VIOLATION: [400, 'Nama isian formulir tidak valid'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Data harus dikirim sebagai multipart/form-data'],
 };
+
+/** PostgreSQL's character_not_in_repertoire (a NUL among them) and untranslatable_character. */
+const PG_TEXT_REFUSED = new Set(['22021', '22P05']);
 
 /** busboy reports a broken form with plain errors. */
 const MALFORMED_MULTIPART = /unexpected end of form|malformed part header|boundary not found|multipart/i;
@@ -42,6 +46,15 @@ export function installErrorHandler(
     if (status >= 400 && status < 500) {
       if (status === 404) return reply.status(404).send({ message: 'Data tidak ditemukan' });
       return reply.status(status).send({ message: 'Permintaan tidak dapat diproses' });
+    }
+    if (error.code && PG_TEXT_REFUSED.has(error.code)) {
+      // A NUL (or a character the database cannot hold) in a member no check named beforehand.
+      return reply.status(422).send({ message: 'Data berisi karakter yang tidak diizinkan' });
+    }
+    if (isSqliteBusy(error)) {
+      // Another connection held the write lock for the whole wait; nothing was changed.
+      request.log.warn('database locked by another connection');
+      return reply.status(503).send({ message: 'Server sedang sibuk menyimpan data, silakan coba lagi sebentar lagi' });
     }
     if (MALFORMED_MULTIPART.test(error.message) && !error.code) {
       return reply.status(400).send({ message: 'Data formulir tidak lengkap atau rusak' });

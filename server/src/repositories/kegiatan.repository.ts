@@ -1,7 +1,7 @@
 import { type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database';
 import { nowText } from '../db/database';
-import { containsLower, isUniqueViolation } from '../db/dialect';
+import { containsLower } from '../db/dialect';
 import type { Database, KegiatanRow, KegiatanUpdate, LampiranRow, NewKegiatan } from '../db/schema';
 
 export interface NewLampiran {
@@ -46,24 +46,21 @@ export class KegiatanRepository {
     return Number(row?.bytes ?? 0);
   }
 
+  /** The user's report that came from this draft. */
+  findByDraft(userId: number, idDraft: string): Promise<KegiatanRow | undefined> {
+    return this.db.selectFrom('kegiatan').selectAll().where('id_user', '=', userId).where('id_draft', '=', idDraft).executeTakeFirst();
+  }
+
   /**
-   * Stores a report with its attachments; when the user already has a report with the same
-   * start instant and title (a copy that won a race), stores nothing and answers that report's
-   * id with `created` false.
+   * Stores a report with its attachments. A unique-index violation (a copy of the same report
+   * that won a race, or another report with its start and title) is thrown for the caller to judge.
    */
-  async insert(row: NewKegiatan, lampirans: NewLampiran[]): Promise<{ id: number; created: boolean }> {
-    try {
-      return await this.db.transaction().execute(async (trx) => {
-        const { id } = await trx.insertInto('kegiatan').values(row).returning('id').executeTakeFirstOrThrow();
-        await this.addLampirans(trx, id, lampirans, 0);
-        return { id, created: true };
-      });
-    } catch (err) {
-      if (!isUniqueViolation(err)) throw err;
-      const existing = await this.findResend(row.id_user, row.date_start_ms, row.kegiatan);
-      if (!existing) throw err;
-      return { id: existing.id, created: false };
-    }
+  async insert(row: NewKegiatan, lampirans: NewLampiran[]): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const { id } = await trx.insertInto('kegiatan').values(row).returning('id').executeTakeFirstOrThrow();
+      await this.addLampirans(trx, id, lampirans, 0);
+      return id;
+    });
   }
 
   /** Changes a report, keeps the named attachments in order and adds the new ones after them. */

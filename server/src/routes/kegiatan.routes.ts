@@ -68,9 +68,11 @@ export default async function kegiatanRoutes(app: FastifyInstance): Promise<void
     const user = currentUser(request);
     const form = await readKegiatanForm(request, files);
     const result = await kegiatanWriter.create(user, form);
-    if (!result.created) return { message: ALREADY_STORED, data: { id: result.id } };
+    // The acknowledgement names what was sent, so the app can tell it is this server's own.
+    const data = { id: result.id, id_draft: result.idDraft, kegiatan: result.kegiatan, date_start: form.fields['date_start'] };
+    if (!result.created) return { message: ALREADY_STORED, data };
     request.log.info({ kegiatan: result.id, documents: form.documents.length }, 'report created');
-    return { message: 'Kegiatan berhasil disimpan', data: { id: result.id } };
+    return { message: 'Kegiatan berhasil disimpan', data };
   });
 
   app.post('/update', { schema: multipartSchema }, async (request) => {

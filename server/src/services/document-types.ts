@@ -45,15 +45,48 @@ export const ALLOWED_DOCUMENT_TYPES: readonly string[] = Object.keys(SIGNATURES)
 export const UNSUPPORTED_DOCUMENT =
   'Jenis dokumen tidak didukung atau isi berkas tidak sesuai jenisnya. Gunakan PDF, gambar, CSV, atau dokumen Word, Excel, PowerPoint.';
 
+/** Names inside an office file's zip that tell its kind; they sit near the start of the archive. */
+const OFFICE_PARTS: Array<[string, string]> = [
+  ['word/', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  ['xl/', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+  ['ppt/', 'application/vnd.openxmlformats-officedocument.presentationml.presentation'],
+];
+
+/**
+ * The allowed type that a document's first bytes show without the help of a name. Weak marks
+ * (BMP's two letters, any text as CSV) and old OLE files (one mark for Word, Excel and
+ * PowerPoint) are left to the name.
+ */
+function sniffed(head: Buffer): string | null {
+  for (const type of ['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/tiff', 'image/svg+xml']) {
+    if (SIGNATURES[type]!(head)) return type;
+  }
+  if (starts(head, ZIP)) {
+    const names = head.toString('latin1');
+    const found = OFFICE_PARTS.map(([prefix, type]) => [names.indexOf(prefix), type] as const).filter(([at]) => at >= 0);
+    found.sort((a, b) => a[0] - b[0]);
+    return found[0]?.[1] ?? null;
+  }
+  return null;
+}
+
+function isUntyped(declared: string | undefined): boolean {
+  const type = (declared ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === '' || type === 'application/octet-stream';
+}
+
 /**
  * The media type a document is stored under, or null when it is not an allowed one or its first
  * bytes do not match its type. A part without a real type (the app sends files of unknown type
- * as they are) is typed by its name.
+ * as they are) is typed by its name, and when the name tells nothing (no extension, or one of no
+ * known kind) or the wrong kind, by its first bytes: a PDF saved without an extension is a PDF.
  */
 export function documentType(name: string, declared: string | undefined, head: Buffer): string | null {
   const type = mediaTypeFor(name, declared);
   if (SIGNATURES[type]?.(head)) return type;
   // Windows labels .csv files as Excel sheets; a text body with that name is a CSV.
   if (type === 'application/vnd.ms-excel' && path.extname(name).toLowerCase() === '.csv' && isText(head)) return 'text/csv';
+  // Untyped and not what its name says (or its name says nothing): what its first bytes show.
+  if (isUntyped(declared)) return sniffed(head);
   return null;
 }

@@ -71,6 +71,9 @@ export abstract class FileStore {
    */
   abstract sweepOrphanUploads(known: Set<string>, minAgeMs: number, now?: number): Promise<number>;
 
+  /** As `sweepOrphanUploads`, for pictures: written before the row that names them. */
+  abstract sweepOrphanPictures(known: Set<string>, minAgeMs: number, now?: number): Promise<number>;
+
   abstract writePicture(bytes: Buffer, extension: '.png' | '.jpg'): Promise<string>;
 
   abstract openPicture(name: string): Promise<StoredFile | null>;

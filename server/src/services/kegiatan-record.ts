@@ -1,6 +1,7 @@
 import type { KegiatanRow, KegiatanUpdate, LampiranRow } from '../db/schema';
 import { unprocessable } from '../errors';
 import { catalogueIdText } from './catalogue';
+import { decimalNumber } from './form-values';
 
 /** Text members of a report, in the order the app sends them. */
 const TEXT_MEMBERS = [
@@ -56,8 +57,8 @@ function isBlank(value: string | undefined): boolean {
 
 function coordinate(value: string | undefined, limit: number, label: string): number | null {
   if (isBlank(value)) return null;
-  const n = Number(value);
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw unprocessable(`${label} tidak valid`);
+  const n = decimalNumber(value!);
+  if (n === null || Math.abs(n) > limit) throw unprocessable(`${label} tidak valid`);
   return n;
 }
 
@@ -98,6 +99,11 @@ function instant(value: string, label: string): { text: string; ms: number } {
   return { text: new Date(ms).toISOString(), ms };
 }
 
+/** An activity cannot end before it starts. */
+export function checkTimes(startMs: number, endMs: number): void {
+  if (endMs < startMs) throw unprocessable('Waktu Selesai tidak boleh sebelum Waktu Mulai');
+}
+
 /**
  * Turns the text parts of a report form into column values. With `partial`, members that
  * are not in the form are left out (an update keeps them); otherwise they are null.
@@ -136,6 +142,7 @@ export function kegiatanChanges(fields: Record<string, string>, partial: boolean
     changes.date_end = end.text;
     changes.date_end_ms = end.ms;
   }
+  if (changes.date_start_ms !== undefined && changes.date_end_ms !== undefined) checkTimes(changes.date_start_ms, changes.date_end_ms);
   return changes;
 }
 
@@ -188,5 +195,6 @@ export function kegiatanRecord(row: KegiatanRow, lampirans: LampiranRow[]) {
     realisasi_lampirans: lampirans.map(lampiranRecord),
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    id_draft: row.id_draft,
   };
 }

@@ -1,27 +1,32 @@
-import type { KegiatanRow, NewKegiatan, UserRow } from '../db/schema';
+import type { KegiatanRow, KegiatanUpdate, LampiranRow, NewKegiatan, UserRow } from '../db/schema';
 import { nowText } from '../db/database';
+import { isUniqueViolation } from '../db/dialect';
 import { notFound, tooLarge, unprocessable } from '../errors';
-import type { KegiatanRepository } from '../repositories/kegiatan.repository';
+import type { KegiatanRepository, NewLampiran } from '../repositories/kegiatan.repository';
 import type { FileStore } from './file-store';
-import { kegiatanChanges, kegiatanRecord } from './kegiatan-record';
+import { draftIdOf, hasValue, pictureNameOf } from './form-values';
+import { checkTimes, kegiatanChanges, kegiatanRecord } from './kegiatan-record';
 import { discardDocuments, MAX_DOCUMENTS, TOO_MANY_DOCUMENTS, type KegiatanForm } from './multipart-form';
 
 const NOT_FOUND = 'Kegiatan tidak ditemukan';
 const QUOTA_FULL = 'Ruang penyimpanan dokumen Anda sudah penuh. Hapus dokumen lama atau hubungi admin.';
 export const ALREADY_STORED = 'Kegiatan sudah tersimpan sebelumnya';
+const CLASH = 'Sudah ada kegiatan lain dengan judul dan waktu mulai yang sama';
 
-/** The picture file name in a `foto` that is the address of a stored picture. */
-function pictureNameOf(value: string): string {
-  const path = value.split(/[?#]/)[0]!;
-  try {
-    return decodeURIComponent(path.split('/').pop() ?? '');
-  } catch {
-    throw unprocessable('Alamat foto tidak valid');
-  }
+export interface CreateResult {
+  id: number;
+  /** False when the create named a stored report (a resend), which it answered. */
+  created: boolean;
+  idDraft: string | null;
+  /** The title as stored. */
+  kegiatan: string;
 }
 
-function hasValue(text: string | undefined): text is string {
-  return text !== undefined && text !== 'null' && text.trim() !== '';
+interface DraftIdentity {
+  userId: number;
+  idDraft: string | null;
+  startMs: number;
+  kegiatan: string;
 }
 
 /**
@@ -36,15 +41,20 @@ export class KegiatanWriter {
   ) {}
 
   /**
-   * A new report, or, when the user already has one with the same start instant and the same
-   * title, the draft sent again (its first post arrived but the answer was lost, or it was edited
-   * since): that report takes the draft's content. Another title at the same instant is a new report.
+   * A new report, or the draft sent again (its first post arrived but the answer was lost, or it
+   * was edited since): that report takes the draft's content. A draft is known by its `id_draft`;
+   * one sent without it by its start instant and title, so another title at the same instant is
+   * a new report. No create ever changes a report of another draft.
    */
-  async create(user: UserRow, form: KegiatanForm): Promise<{ id: number; created: boolean }> {
+  async create(user: UserRow, form: KegiatanForm): Promise<CreateResult> {
     let foto: string | null = null;
+    let stored = false;
     try {
       const changes = kegiatanChanges(form.fields, false);
-      const existing = await this.kegiatan.findResend(user.id, changes.date_start_ms!, changes.kegiatan!);
+      const idDraft = draftIdOf(form.fields);
+      const identity = { userId: user.id, idDraft, startMs: changes.date_start_ms!, kegiatan: changes.kegiatan! };
+      const done = (id: number, created: boolean): CreateResult => ({ id, created, idDraft, kegiatan: identity.kegiatan });
+      const existing = await this.resendOf(identity);
       await this.checkQuota(user.id, form, existing ? await this.kegiatan.lampirans(existing.id) : []);
       const fotoText = form.fields['foto'];
       if (hasValue(fotoText)) {
@@ -58,25 +68,70 @@ export class KegiatanWriter {
         nama_user: changes.nama_user || writer.nama_user,
         posisi: changes.posisi || writer.posisi,
         jabatan: changes.jabatan || writer.jabatan,
+        ...(idDraft ? { id_draft: idDraft } : {}),
       };
-      if (existing) {
-        const dropped = await this.kegiatan.update(existing.id, { ...filled, ...(foto ? { foto } : {}) }, [], form.documents);
-        await Promise.all(dropped.map((l) => this.files.removeUpload(l.stored_name)));
-        if (foto) await this.files.removePicture(existing.foto);
-        return { id: existing.id, created: false };
+      let target = existing;
+      if (!target) {
+        const now = nowText();
+        const row = { ...filled, id_user: user.id, foto, created_at: now, updated_at: now } as NewKegiatan;
+        try {
+          return done(await this.kegiatan.insert(row, form.documents), true);
+        } catch (err) {
+          if (!isUniqueViolation(err)) throw err;
+          // A copy of this report that arrived at the same moment was stored first: it answers,
+          // unless it is the same report sent without this draft id, which then takes the draft.
+          const winner = await this.resendOf(identity);
+          if (!winner) throw err;
+          if (winner.id_draft === idDraft || idDraft === null) {
+            await discardDocuments(form.documents, this.files);
+            await this.files.removePicture(foto);
+            return done(winner.id, false);
+          }
+          target = winner;
+        }
       }
-      const now = nowText();
-      const row = { ...filled, id_user: user.id, foto, created_at: now, updated_at: now } as NewKegiatan;
-      const result = await this.kegiatan.insert(row, form.documents);
-      if (!result.created) {
-        // A copy of this report that arrived at the same moment was stored first.
+      const dropped = await this.updateRow(target.id, { ...filled, ...(foto ? { foto } : {}) }, [], form.documents);
+      stored = true;
+      await this.removeReplaced(dropped, foto ? target.foto : null);
+      return done(target.id, false);
+    } catch (err) {
+      if (!stored) {
         await discardDocuments(form.documents, this.files);
         await this.files.removePicture(foto);
       }
-      return result;
+      throw err;
+    }
+  }
+
+  /**
+   * The stored report a create names: the one of its draft id, else (for a draft without one,
+   * or one first sent before drafts had ids) the one with its start instant and title. A report
+   * of another draft, or another report holding the start and title the draft now has, is a clash.
+   */
+  private async resendOf(identity: DraftIdentity): Promise<KegiatanRow | undefined> {
+    const { userId, idDraft, startMs, kegiatan } = identity;
+    const sameStartAndTitle = await this.kegiatan.findResend(userId, startMs, kegiatan);
+    if (idDraft === null) return sameStartAndTitle;
+    const ofDraft = await this.kegiatan.findByDraft(userId, idDraft);
+    const other = ofDraft ? sameStartAndTitle && sameStartAndTitle.id !== ofDraft.id : sameStartAndTitle && sameStartAndTitle.id_draft !== null;
+    if (other) throw unprocessable(CLASH);
+    return ofDraft ?? sameStartAndTitle;
+  }
+
+  /**
+   * Removes the files a stored change replaced. The new ones are the report's now and must stay
+   * whatever happens here; a file that fails to go is swept at a later start.
+   */
+  private async removeReplaced(documents: LampiranRow[], picture: string | null): Promise<void> {
+    await Promise.allSettled([...documents.map((l) => this.files.removeUpload(l.stored_name)), this.files.removePicture(picture)]);
+  }
+
+  /** A change that races another report to the same start and title is refused, never merged. */
+  private async updateRow(id: number, changes: KegiatanUpdate, keepIds: number[], added: NewLampiran[]) {
+    try {
+      return await this.kegiatan.update(id, changes, keepIds, added);
     } catch (err) {
-      await discardDocuments(form.documents, this.files);
-      await this.files.removePicture(foto);
+      if (isUniqueViolation(err)) throw unprocessable(CLASH);
       throw err;
     }
   }
@@ -84,6 +139,7 @@ export class KegiatanWriter {
   /** Changes the user's report: members left out keep their values; kept documents are named by their rows. */
   async update(user: UserRow, form: KegiatanForm) {
     let newFoto: string | null = null;
+    let stored = false;
     try {
       const id = Number(form.fields['id']);
       if (!/^\s*\d{1,10}\s*$/.test(form.fields['id'] ?? '') || !Number.isSafeInteger(id) || id < 1) {
@@ -94,7 +150,10 @@ export class KegiatanWriter {
       const changes = kegiatanChanges(form.fields, true);
       if (changes.date_start_ms !== undefined || changes.kegiatan !== undefined) {
         const other = await this.kegiatan.findResend(user.id, changes.date_start_ms ?? current.date_start_ms, changes.kegiatan ?? current.kegiatan);
-        if (other && other.id !== id) throw unprocessable('Sudah ada kegiatan lain dengan judul dan waktu mulai yang sama');
+        if (other && other.id !== id) throw unprocessable(CLASH);
+      }
+      if (changes.date_start_ms !== undefined || changes.date_end_ms !== undefined) {
+        checkTimes(changes.date_start_ms ?? current.date_start_ms, changes.date_end_ms ?? current.date_end_ms);
       }
       const keepIds = await this.keptAttachmentIds(form.keptTexts, current);
       if (keepIds.length + form.documents.length > MAX_DOCUMENTS) throw tooLarge(TOO_MANY_DOCUMENTS);
@@ -110,14 +169,17 @@ export class KegiatanWriter {
           throw unprocessable('Foto tidak dikenali; kirim foto baru sebagai data URL');
         }
       }
-      const dropped = await this.kegiatan.update(id, changes, keepIds, form.documents);
-      await Promise.all(dropped.map((l) => this.files.removeUpload(l.stored_name)));
-      if (newFoto) await this.files.removePicture(current.foto);
+      const dropped = await this.updateRow(id, changes, keepIds, form.documents);
+      stored = true;
+      await this.removeReplaced(dropped, newFoto ? current.foto : null);
       const row = (await this.kegiatan.findOwned(id, user.id))!;
       return kegiatanRecord(row, await this.kegiatan.lampirans(id));
     } catch (err) {
-      await discardDocuments(form.documents, this.files);
-      await this.files.removePicture(newFoto);
+      // Once stored, the new files are the report's.
+      if (!stored) {
+        await discardDocuments(form.documents, this.files);
+        await this.files.removePicture(newFoto);
+      }
       throw err;
     }
   }

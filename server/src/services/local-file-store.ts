@@ -12,6 +12,20 @@ async function openFile(file: string): Promise<StoredFile | null> {
   return { stream: createReadStream(file), size: stat.size };
 }
 
+/** Removes the files of `dir` with generated names that `known` lacks and that are older than `minAgeMs`. */
+async function sweepFolder(dir: string, known: Set<string>, minAgeMs: number, now: number): Promise<number> {
+  let removed = 0;
+  for (const name of await fs.readdir(dir)) {
+    if (known.has(name) || !STORED_NAME.test(name)) continue;
+    const file = path.join(dir, name);
+    const stat = await fs.stat(file).catch(() => null);
+    if (!stat?.isFile() || now - stat.mtimeMs < minAgeMs) continue;
+    await fs.rm(file, { force: true });
+    removed++;
+  }
+  return removed;
+}
+
 /** Files under the data folder: documents in uploads/, pictures in images/. */
 export class LocalFileStore extends FileStore {
   readonly uploadsDir: string;
@@ -53,16 +67,12 @@ export class LocalFileStore extends FileStore {
     return openFile(this.uploadPath(storedName));
   }
 
-  async sweepOrphanUploads(known: Set<string>, minAgeMs: number, now = Date.now()): Promise<number> {
-    let removed = 0;
-    for (const name of await fs.readdir(this.uploadsDir)) {
-      if (known.has(name) || !STORED_NAME.test(name)) continue;
-      const stat = await fs.stat(this.uploadPath(name)).catch(() => null);
-      if (!stat?.isFile() || now - stat.mtimeMs < minAgeMs) continue;
-      await this.removeUpload(name);
-      removed++;
-    }
-    return removed;
+  sweepOrphanUploads(known: Set<string>, minAgeMs: number, now = Date.now()): Promise<number> {
+    return sweepFolder(this.uploadsDir, known, minAgeMs, now);
+  }
+
+  sweepOrphanPictures(known: Set<string>, minAgeMs: number, now = Date.now()): Promise<number> {
+    return sweepFolder(this.imagesDir, known, minAgeMs, now);
   }
 
   async uploadSize(storedName: string): Promise<number | null> {

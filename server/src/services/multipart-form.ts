@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError, tooLarge, unprocessable } from '../errors';
 import { documentType, HEAD_BYTES, UNSUPPORTED_DOCUMENT } from './document-types';
 import { displayName } from './file-names';
+import { formText } from './form-values';
 import type { FileStore } from './file-store';
 import type { NewLampiran } from '../repositories/kegiatan.repository';
 
@@ -68,10 +69,11 @@ export async function readKegiatanForm(request: FastifyRequest, files: FileStore
         form.documents.push({ lampiran: name, stored_name: saved.storedName, media_type: mediaType, size: saved.size });
       } else {
         if (part.valueTruncated) throw unprocessable(FIELD_TOO_LARGE);
-        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-        textChars += value.length;
+        const sent = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        textChars += sent.length;
         if (textChars > MAX_TEXT_CHARS) throw unprocessable(FIELD_TOO_LARGE);
-        if (part.fieldname !== 'foto' && value.length > MAX_PLAIN_FIELD_CHARS) throw unprocessable(FIELD_TOO_LARGE);
+        if (part.fieldname !== 'foto' && sent.length > MAX_PLAIN_FIELD_CHARS) throw unprocessable(FIELD_TOO_LARGE);
+        const value = formText(part.fieldname, sent);
         if (isDocumentField(part.fieldname)) form.keptTexts.push(value);
         else form.fields[part.fieldname] = value;
       }

@@ -97,18 +97,12 @@ export class S3FileStore extends FileStore {
     await this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: `uploads/${checkStoredName(storedName)}` }));
   }
 
-  async sweepOrphanUploads(known: Set<string>, minAgeMs: number, now = Date.now()): Promise<number> {
-    let removed = 0;
-    for await (const page of paginateListObjectsV2({ client: this.client }, { Bucket: this.settings.bucket, Prefix: 'uploads/' })) {
-      for (const object of page.Contents ?? []) {
-        const name = object.Key!.slice('uploads/'.length);
-        if (known.has(name) || !STORED_NAME.test(name)) continue;
-        if (!object.LastModified || now - object.LastModified.getTime() < minAgeMs) continue;
-        await this.removeUpload(name);
-        removed++;
-      }
-    }
-    return removed;
+  sweepOrphanUploads(known: Set<string>, minAgeMs: number, now = Date.now()): Promise<number> {
+    return this.sweep('uploads/', known, minAgeMs, now);
+  }
+
+  sweepOrphanPictures(known: Set<string>, minAgeMs: number, now = Date.now()): Promise<number> {
+    return this.sweep('images/', known, minAgeMs, now);
   }
 
   async writePicture(bytes: Buffer, extension: '.png' | '.jpg'): Promise<string> {
@@ -127,6 +121,20 @@ export class S3FileStore extends FileStore {
 
   override close(): void {
     this.client.destroy();
+  }
+
+  private async sweep(prefix: string, known: Set<string>, minAgeMs: number, now: number): Promise<number> {
+    let removed = 0;
+    for await (const page of paginateListObjectsV2({ client: this.client }, { Bucket: this.settings.bucket, Prefix: prefix })) {
+      for (const object of page.Contents ?? []) {
+        const name = object.Key!.slice(prefix.length);
+        if (known.has(name) || !STORED_NAME.test(name)) continue;
+        if (!object.LastModified || now - object.LastModified.getTime() < minAgeMs) continue;
+        await this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: prefix + name }));
+        removed++;
+      }
+    }
+    return removed;
   }
 
   private async put(key: string, bytes: Buffer, contentType?: string): Promise<void> {
