@@ -5,11 +5,13 @@ import { Kysely, type Migration, Migrator, PostgresDialect, SqliteDialect } from
 import pg from 'pg';
 import * as initial from './migrations/001-initial';
 import * as reportTitleAndSignIns from './migrations/002-report-title-and-sign-ins';
+import * as deviceProofs from './migrations/004-device-proofs-and-sign-in-checks';
 import type { Database } from './schema';
 
 const migrations: Record<string, Migration> = {
   '001-initial': initial,
   '002-report-title-and-sign-ins': reportTitleAndSignIns,
+  '004-device-proofs-and-sign-in-checks': deviceProofs,
 };
 
 export type Db = Kysely<Database>;
