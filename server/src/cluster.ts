@@ -18,7 +18,8 @@ async function main(): Promise<void> {
   await app.close();
   await closePasswordPool();
 
-  cluster.setupPrimary({ exec: path.join(__dirname, 'server.js') });
+  // The same module name next to this one: .ts under tsx, .js once built.
+  cluster.setupPrimary({ exec: path.join(__dirname, `server${path.extname(__filename)}`) });
   let stopping = false;
   let quickExits = 0;
   const fork = () => {
