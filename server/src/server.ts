@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { listenFromEnv, optionsFromEnv } from './config';
 import { DEMO_USERS } from './seed/demo-users';
@@ -7,14 +8,20 @@ async function main(): Promise<void> {
   const options = optionsFromEnv();
   const { port, host } = listenFromEnv();
   const app = await buildApp(options);
-  const shutdown = async (signal: string) => {
-    app.log.info(`${signal} received, closing`);
+  let closing = false;
+  const shutdown = async (reason: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`closing (${reason})`);
     await app.close();
     await closePasswordPool();
     process.exit(0);
   };
   process.once('SIGINT', () => void shutdown('SIGINT'));
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  // Run by the supervisor: its channel closes when it dies, and a server nobody restarts must not
+  // hold the port against the next start. (A cluster worker's channel is the primary's, handled by node.)
+  if (process.send && !cluster.isWorker) process.once('disconnect', () => void shutdown('supervisor gone'));
   await app.listen({ port, host });
   const address = app.server.address();
   const scheme = options.tls ? 'https' : 'http';
