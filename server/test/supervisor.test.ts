@@ -90,12 +90,16 @@ describe('the supervisor keeps the server answering', () => {
     const supervisor = run(['--cluster']);
     const primary = Number((await supervisor.waitFor(/cluster: 2 worker processes listening \(primary (\d+)\)/, 60_000))[1]);
     const mark = supervisor.output().length;
+    const killedAt = Date.now();
     process.kill(primary, 'SIGKILL');
     await supervisor.waitFor(/server ended unexpectedly \(signal SIGKILL\).*restart 1 in 1000 ms/, 5000, mark);
-    const ms = await msUntilAnswer(url);
+    // The answer must come from the new primary's workers, not from old ones still closing.
+    const again = Number((await supervisor.waitFor(/cluster: 2 worker processes listening \(primary (\d+)\)/, 10_000, mark))[1]);
+    assert.notEqual(again, primary);
+    await msUntilAnswer(url);
+    const ms = Date.now() - killedAt;
     t.diagnostic(`answering again ${ms} ms after the kill`);
     assert.ok(ms <= 10_000, `${ms} ms`);
-    assert.notEqual(await pidOf(supervisor, mark), primary);
   });
 
   const orphans: Array<[string, (server: number) => void]> = [
