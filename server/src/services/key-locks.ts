@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
 
-const BUSY_RETRIES = 50;
+const BUSY_RETRIES = 250;
 const BUSY_PAUSE_MS = 20;
 
 /** A whole number for PostgreSQL's advisory locks, the same for the same key in every process. */
