@@ -53,8 +53,9 @@ async function main(): Promise<void> {
       }
     }, 100);
   };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  // on, not once: Ctrl-C reaches the primary from the terminal and again from the supervisor.
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
   // Run by the supervisor: when it dies, this primary and its workers stop rather than run on alone.
   if (process.send) process.once('disconnect', shutdown);
 }

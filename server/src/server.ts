@@ -17,8 +17,9 @@ async function main(): Promise<void> {
     await closePasswordPool();
     process.exit(0);
   };
-  process.once('SIGINT', () => void shutdown('SIGINT'));
-  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  // on, not once: Ctrl-C reaches the server from the terminal and again from the supervisor.
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
   // Run by the supervisor: its channel closes when it dies, and a server nobody restarts must not
   // hold the port against the next start. (A cluster worker's channel is the primary's, handled by node.)
   if (process.send && !cluster.isWorker) process.once('disconnect', () => void shutdown('supervisor gone'));
