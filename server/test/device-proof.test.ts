@@ -5,6 +5,7 @@ import { buildTestApp, PD, PLD, type TestApp } from './helper';
 
 const TA = { nik: '3201000000000003', password: 'takab12345' };
 const TPP = { nik: '3201000000000004', password: 'tppprov12345' };
+const PUSAT = { nik: '3201000000000005', password: 'tpppusat12345' };
 
 interface Attempt {
   nik: string;
@@ -71,6 +72,14 @@ describe('sign-in with a device proof', () => {
     }
     assert.equal((await attempt({ ...TA, device_proof: proof })).statusCode, 429, 'the proof has used up its tries');
     assert.equal((await attempt(TA)).statusCode, 200, 'the account has no failures of its own');
+  });
+
+  test("the owner's device signs in from an address whose own limits others have filled", async () => {
+    const office = '10.8.0.1';
+    const proof = await proofOf(PUSAT);
+    for (let i = 0; i < 5; i++) assert.equal((await attempt({ nik: PUSAT.nik, password: `tebak-${i}` }, office)).statusCode, 401);
+    assert.equal((await attempt(PUSAT, office)).statusCode, 429, 'the NIK and address limit is full');
+    assert.equal((await attempt({ ...PUSAT, device_proof: proof }, office)).statusCode, 200);
   });
 
   test('a proof counts only for the NIK it was given to', async () => {
