@@ -132,7 +132,12 @@ function lockFor(file: string, own: LockRecord): RunLock {
     setServer(pid) {
       own.server = pid;
       own.serverStart = pid === null ? null : startMark(pid);
-      write(file, own);
+      try {
+        write(file, own);
+      } catch {
+        // A full or read-only disk must not end the supervision; the next start then finds the
+        // older record, whose supervisor (this one) is alive.
+      }
     },
     release() {
       const current = read(file);
