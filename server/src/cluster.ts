@@ -16,6 +16,7 @@ async function main(): Promise<void> {
   const count = Number(process.env['CLUSTER_WORKERS'] || Math.min(4, os.availableParallelism()));
   if (!Number.isInteger(count) || count < 1) throw new Error('CLUSTER_WORKERS must be a whole number of at least 1');
   const backoff = backoffFromEnv(process.env);
+  const supervised = typeof process.send === 'function';
   // Migrate, seed an empty database and sweep old uploads once, before any worker starts.
   const app = await buildApp(optionsFromEnv());
   await app.close();
@@ -56,8 +57,12 @@ async function main(): Promise<void> {
   // on, not once: Ctrl-C reaches the primary from the terminal and again from the supervisor.
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
-  // Run by the supervisor: when it dies, this primary and its workers stop rather than run on alone.
-  if (process.send) process.once('disconnect', shutdown);
+  // Run by the supervisor: when it dies (even while this was starting), this primary and its
+  // workers stop rather than run on alone.
+  if (supervised) {
+    process.once('disconnect', shutdown);
+    if (!process.connected) shutdown();
+  }
 }
 
 main().catch((err) => {

@@ -5,6 +5,8 @@ import { DEMO_USERS } from './seed/demo-users';
 import { closePasswordPool } from './services/passwords';
 
 async function main(): Promise<void> {
+  // Run by the supervisor (its channel; a cluster worker's channel is the primary's, handled by node).
+  const supervised = typeof process.send === 'function' && !cluster.isWorker;
   const options = optionsFromEnv();
   const { port, host } = listenFromEnv();
   const app = await buildApp(options);
@@ -20,9 +22,12 @@ async function main(): Promise<void> {
   // on, not once: Ctrl-C reaches the server from the terminal and again from the supervisor.
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
-  // Run by the supervisor: its channel closes when it dies, and a server nobody restarts must not
-  // hold the port against the next start. (A cluster worker's channel is the primary's, handled by node.)
-  if (process.send && !cluster.isWorker) process.once('disconnect', () => void shutdown('supervisor gone'));
+  // The supervisor's channel closes when it dies (even while this was starting): a server nobody
+  // restarts must not hold the port against the next start.
+  if (supervised) {
+    process.once('disconnect', () => void shutdown('supervisor gone'));
+    if (!process.connected) void shutdown('supervisor gone');
+  }
   await app.listen({ port, host });
   const address = app.server.address();
   const scheme = options.tls ? 'https' : 'http';
