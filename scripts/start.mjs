@@ -1,8 +1,9 @@
 // `npm start`: install what is missing, build app and server when their sources changed since
-// the last build, serve both on one origin, and start the server again if it ever exits.
-import { spawn } from 'node:child_process';
+// the last build, serve both on one origin, and start the server again if it ever exits (the
+// server package's supervisor, run in this process).
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { ROOT, SERVER, prepare, runOrExit } from './run-steps.mjs';
@@ -57,48 +58,10 @@ const env = {
   ASSETS_JSON_DIR: path.join(ROOT, 'src/assets/json'),
 };
 
-// Restart after an unexpected exit, waiting longer after each quick failure; a run that lasted
-// a minute starts the count again. A server that cannot even start ten times in a row is given up.
-const FIRST_DELAY_MS = 1000;
-const MAX_DELAY_MS = 30_000;
-const STABLE_MS = 60_000;
-const MAX_QUICK_FAILURES = 10;
+const require = createRequire(import.meta.url);
+const { supervise } = require(path.join(SERVER, 'dist/supervision/supervise.js'));
+const { backoffFromEnv } = require(path.join(SERVER, 'dist/supervision/backoff.js'));
 
-let child = null;
-let stopping = false;
-let delay = FIRST_DELAY_MS;
-let quickFailures = 0;
-
-function startServer() {
-  const startedAt = Date.now();
-  child = spawn('node', [path.join(SERVER, 'dist/server.js')], { stdio: 'inherit', cwd: ROOT, env });
-  child.on('exit', (code, signal) => {
-    child = null;
-    if (stopping) process.exit(code ?? 0);
-    const ranMs = Date.now() - startedAt;
-    if (ranMs >= STABLE_MS) {
-      delay = FIRST_DELAY_MS;
-      quickFailures = 0;
-    } else {
-      quickFailures++;
-    }
-    const why = signal ? `signal ${signal}` : `exit code ${code}`;
-    if (quickFailures >= MAX_QUICK_FAILURES) {
-      console.error(`[start] server stopped (${why}) ${quickFailures} times in a row soon after starting; giving up`);
-      process.exit(1);
-    }
-    console.error(`[start] server stopped unexpectedly (${why}) after ${Math.round(ranMs / 1000)} s; starting it again in ${delay / 1000} s`);
-    setTimeout(startServer, delay);
-    delay = Math.min(delay * 2, MAX_DELAY_MS);
-  });
-}
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopping = true;
-    if (child) child.kill(signal);
-    else process.exit(0);
-  });
-}
-
-startServer();
+process.exit(
+  await supervise({ program: path.join(SERVER, 'dist/server.js'), dataDir: env.DATA_DIR, env, backoff: backoffFromEnv(env), cwd: ROOT }),
+);

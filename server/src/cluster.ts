@@ -4,21 +4,26 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { optionsFromEnv } from './config';
 import { closePasswordPool } from './services/passwords';
+import { backoffFromEnv, nextRestart } from './supervision/backoff';
 
 /**
  * Several server processes on one port (node:cluster hands the connections round). They share
  * nothing but the database and the file store, so the same processes can run on several
- * machines behind a load balancer instead.
+ * machines behind a load balancer instead. This primary restarts a worker that ends; something
+ * outside must restart the primary (the supervisor of `npm run start:cluster`, or systemd).
  */
 async function main(): Promise<void> {
   const count = Number(process.env['CLUSTER_WORKERS'] || Math.min(4, os.availableParallelism()));
   if (!Number.isInteger(count) || count < 1) throw new Error('CLUSTER_WORKERS must be a whole number of at least 1');
+  const backoff = backoffFromEnv(process.env);
+  const supervised = typeof process.send === 'function';
   // Migrate, seed an empty database and sweep old uploads once, before any worker starts.
   const app = await buildApp(optionsFromEnv());
   await app.close();
   await closePasswordPool();
 
-  cluster.setupPrimary({ exec: path.join(__dirname, 'server.js') });
+  // The same module name next to this one: .ts under tsx, .js once built.
+  cluster.setupPrimary({ exec: path.join(__dirname, `server${path.extname(__filename)}`) });
   let stopping = false;
   let quickExits = 0;
   const fork = () => {
@@ -26,13 +31,10 @@ async function main(): Promise<void> {
     const worker = cluster.fork({ SEED: 'false', SWEEP_UPLOADS: 'false' });
     worker.once('exit', (code, signal) => {
       if (stopping) return;
-      quickExits = Date.now() - started < 10_000 ? quickExits + 1 : 0;
-      console.error(`worker ${worker.process.pid} ended (${signal ?? `code ${code}`})`);
-      if (quickExits >= 10) {
-        console.error('workers keep ending at start; giving up');
-        process.exit(1);
-      }
-      setTimeout(fork, Math.min(30_000, 1000 * 2 ** Math.max(0, quickExits - 1)));
+      const next = nextRestart(quickExits, Date.now() - started, backoff);
+      quickExits = next.quickExits;
+      console.error(`worker ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another in ${next.delayMs} ms`);
+      setTimeout(() => stopping || fork(), next.delayMs);
     });
   };
   let listening = 0;
@@ -42,6 +44,7 @@ async function main(): Promise<void> {
   for (let i = 0; i < count; i++) fork();
 
   const shutdown = () => {
+    if (stopping) return;
     stopping = true;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
     const check = setInterval(() => {
@@ -51,8 +54,15 @@ async function main(): Promise<void> {
       }
     }, 100);
   };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  // on, not once: Ctrl-C reaches the primary from the terminal and again from the supervisor.
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+  // Run by the supervisor: when it dies (even while this was starting), this primary and its
+  // workers stop rather than run on alone.
+  if (supervised) {
+    process.once('disconnect', shutdown);
+    if (!process.connected) shutdown();
+  }
 }
 
 main().catch((err) => {

@@ -25,8 +25,12 @@ export interface AppOptions {
   /** Failed sign-ins allowed per NIK and address inside the window. */
   loginMaxFailures: number;
   loginWindowMinutes: number;
-  /** Failed sign-ins allowed per NIK from all addresses together inside the window. */
+  /** Failed sign-ins allowed per NIK from all addresses together (without a device proof) inside the account window. */
   loginAccountMaxFailures: number;
+  /** The account window (an hour by default). */
+  loginAccountWindowMinutes?: number;
+  /** Account failures before each further sign-in without a device proof waits longer (1 s, doubling). */
+  loginAccountFreeFailures?: number;
   /** Bytes of documents one user may keep; null for no limit. */
   uploadQuotaBytes: number | null;
   /** Certificate and key (PEM file paths) to serve HTTPS; plain HTTP without them. */
@@ -93,7 +97,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proce
     timeZone: env['TIME_ZONE'] || 'Asia/Jakarta',
     loginMaxFailures: positiveNumber(env['LOGIN_MAX_FAILURES'], 5, 'LOGIN_MAX_FAILURES'),
     loginWindowMinutes: positiveNumber(env['LOGIN_WINDOW_MINUTES'], 15, 'LOGIN_WINDOW_MINUTES'),
-    loginAccountMaxFailures: positiveNumber(env['LOGIN_ACCOUNT_MAX_FAILURES'], 10, 'LOGIN_ACCOUNT_MAX_FAILURES'),
+    loginAccountMaxFailures: positiveNumber(env['LOGIN_ACCOUNT_MAX_FAILURES'], 100, 'LOGIN_ACCOUNT_MAX_FAILURES'),
+    loginAccountWindowMinutes: positiveNumber(env['LOGIN_ACCOUNT_WINDOW_MINUTES'], 60, 'LOGIN_ACCOUNT_WINDOW_MINUTES'),
+    loginAccountFreeFailures: positiveNumber(env['LOGIN_ACCOUNT_FREE_FAILURES'], 10, 'LOGIN_ACCOUNT_FREE_FAILURES'),
     uploadQuotaBytes: quota === null ? null : quota * 1024 * 1024,
     tls: tlsFromEnv(env, cwd),
     seed: env['SEED'] !== 'false',

@@ -1,20 +1,33 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { listenFromEnv, optionsFromEnv } from './config';
 import { DEMO_USERS } from './seed/demo-users';
 import { closePasswordPool } from './services/passwords';
 
 async function main(): Promise<void> {
+  // Run by the supervisor (its channel; a cluster worker's channel is the primary's, handled by node).
+  const supervised = typeof process.send === 'function' && !cluster.isWorker;
   const options = optionsFromEnv();
   const { port, host } = listenFromEnv();
   const app = await buildApp(options);
-  const shutdown = async (signal: string) => {
-    app.log.info(`${signal} received, closing`);
+  let closing = false;
+  const shutdown = async (reason: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`closing (${reason})`);
     await app.close();
     await closePasswordPool();
     process.exit(0);
   };
-  process.once('SIGINT', () => void shutdown('SIGINT'));
-  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  // on, not once: Ctrl-C reaches the server from the terminal and again from the supervisor.
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  // The supervisor's channel closes when it dies (even while this was starting): a server nobody
+  // restarts must not hold the port against the next start.
+  if (supervised) {
+    process.once('disconnect', () => void shutdown('supervisor gone'));
+    if (!process.connected) void shutdown('supervisor gone');
+  }
   await app.listen({ port, host });
   const address = app.server.address();
   const scheme = options.tls ? 'https' : 'http';

@@ -6,6 +6,7 @@ import pg from 'pg';
 import * as initial from './migrations/001-initial';
 import * as reportTitleAndSignIns from './migrations/002-report-title-and-sign-ins';
 import * as reportDraftId from './migrations/003-report-draft-id';
+import * as deviceProofs from './migrations/004-device-proofs-and-sign-in-checks';
 import type { Database } from './schema';
 import { WaitingSqliteDialect } from './sqlite-waiting';
 
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '001-initial': initial,
   '002-report-title-and-sign-ins': reportTitleAndSignIns,
   '003-report-draft-id': reportDraftId,
+  '004-device-proofs-and-sign-in-checks': deviceProofs,
 };
 
 export type Db = Kysely<Database>;

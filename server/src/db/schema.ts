@@ -116,6 +116,21 @@ export interface LoginFailuresTable {
   at: number;
 }
 
+/** A device that signed in for a user, known by a hash of the proof it was given. */
+export interface DeviceProofsTable {
+  id: Generated<number>;
+  user_id: number;
+  proof_hash: string;
+  created_at: number;
+}
+
+/** One password check under way under one limit key, until it settles or expires. */
+export interface LoginChecksTable {
+  id: Generated<number>;
+  key: string;
+  expires_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   user_desas: UserDesasTable;
@@ -125,6 +140,8 @@ export interface Database {
   feeds: FeedsTable;
   settings: SettingsTable;
   login_failures: LoginFailuresTable;
+  device_proofs: DeviceProofsTable;
+  login_checks: LoginChecksTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

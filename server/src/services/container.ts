@@ -1,5 +1,6 @@
 import type { AppOptions } from '../config';
 import type { Db } from '../db/database';
+import { DeviceProofsRepository } from '../repositories/device-proofs.repository';
 import { FeedsRepository } from '../repositories/feeds.repository';
 import { KegiatanRepository } from '../repositories/kegiatan.repository';
 import { SettingsRepository } from '../repositories/settings.repository';
@@ -34,7 +35,7 @@ export function createServices(options: AppOptions, db: Db): Services {
   const tokens = new TokensRepository(db);
   const kegiatan = new KegiatanRepository(db);
   const files = options.s3 ? new S3FileStore(options.s3) : new LocalFileStore(options.dataDir);
-  const limiter = new LoginLimiter(db, options.loginWindowMinutes * 60_000);
+  const limiter = new LoginLimiter(db, SignIn.retainMs(options));
   return {
     options,
     db,
@@ -46,7 +47,7 @@ export function createServices(options: AppOptions, db: Db): Services {
     regions: new RegionStore(options.assetsJsonDir),
     catalogue: new Catalogue(options.assetsJsonDir),
     files,
-    signIn: new SignIn(users, tokens, limiter, options),
+    signIn: new SignIn(users, tokens, new DeviceProofsRepository(db), limiter, options),
     kegiatanWriter: new KegiatanWriter(kegiatan, files, options.uploadQuotaBytes),
   };
 }

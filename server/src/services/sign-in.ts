@@ -1,39 +1,51 @@
 import type { AppOptions } from '../config';
-import { HttpError, unauthorized } from '../errors';
+import type { DeviceProofsRepository } from '../repositories/device-proofs.repository';
 import type { TokensRepository } from '../repositories/tokens.repository';
 import type { UsersRepository } from '../repositories/users.repository';
 import type { LimitKey, LoginLimiter } from './login-limiter';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { hashToken, newToken } from './tokens';
 
-const WRONG_SIGN_IN = 'NIK atau password salah';
 /** An address may fail this many times the per-NIK limit, against trying many NIKs. */
 const ADDRESS_FACTOR = 10;
+const ACCOUNT_WINDOW_MINUTES = 60;
+const ACCOUNT_FREE_FAILURES = 10;
 
-/** Sign-in with its limits: per NIK and address, per address, and per NIK across addresses. */
+export type SignInResult =
+  | { kind: 'signed-in'; token: string; userId: number; deviceProof: string }
+  | { kind: 'missing' }
+  | { kind: 'wrong' }
+  | { kind: 'held'; waitMs: number };
+
+/**
+ * Sign-in with its limits. A device that signed in before for the NIK shows the proof it was
+ * given and is limited only by its own failures, so nobody else can lock the owner out. Without
+ * one: per NIK and address, per address, and per NIK across addresses (an hour's failures, with
+ * a growing pause after the first few).
+ */
 export class SignIn {
   constructor(
     private readonly users: UsersRepository,
     private readonly tokens: TokensRepository,
+    private readonly proofs: DeviceProofsRepository,
     private readonly limiter: LoginLimiter,
     private readonly options: AppOptions,
   ) {}
 
-  async login(nikText: string, password: string, address: string): Promise<{ token: string; userId: number }> {
+  /** The longest window of the limits, for the limiter's clean-up. */
+  static retainMs(options: AppOptions): number {
+    return Math.max(options.loginWindowMinutes, options.loginAccountWindowMinutes ?? ACCOUNT_WINDOW_MINUTES) * 60_000;
+  }
+
+  async login(nikText: string, password: string, address: string, deviceProof?: string): Promise<SignInResult> {
     const nik = nikText.trim();
-    if (!nik || !password) throw new HttpError(422, 'NIK dan password wajib diisi');
-    const max = this.options.loginMaxFailures;
-    const pair = `nik:${nik}|ip:${address}`;
-    const account = `nik:${nik}`;
-    const keys: LimitKey[] = [
-      { key: pair, max },
-      { key: `ip:${address}`, max: max * ADDRESS_FACTOR },
-      { key: account, max: this.options.loginAccountMaxFailures },
-    ];
+    if (!nik || !password) return { kind: 'missing' };
+    const proofHash = deviceProof ? hashToken(deviceProof) : null;
+    const trusted = proofHash !== null && (await this.proofs.ownerOf(nik, proofHash)) !== undefined;
+    const keys = trusted ? this.deviceKeys(proofHash) : this.untrustedKeys(nik, address);
     const slot = await this.limiter.reserve(keys);
-    if (!slot.reserved) {
-      throw new HttpError(429, `Terlalu banyak percobaan login. Coba lagi dalam ${Math.ceil(slot.waitMs / 60_000)} menit.`);
-    }
+    if (!slot.reserved) return { kind: 'held', waitMs: slot.waitMs };
+
     let userId: number | null = null;
     let checked = false;
     try {
@@ -42,12 +54,35 @@ export class SignIn {
       if (user && ok) userId = user.id;
       checked = true;
     } finally {
-      // Only a wrong password counts; a check that could not run (a busy server) does not.
-      await this.limiter.settle(keys, checked && userId === null, userId === null ? [] : [pair, account]);
+      // Only a wrong password counts; a check that could not run (a busy server) does not. A success
+      // clears its own device's or address's failures, never the account's: those stay for the hour.
+      await this.limiter.settle(keys, slot, checked && userId === null, userId === null ? [] : [keys[0]!.key]);
     }
-    if (userId === null) throw unauthorized(WRONG_SIGN_IN);
+    if (userId === null) return { kind: 'wrong' };
+
     const token = newToken();
     await this.tokens.insert(userId, hashToken(token), this.options.tokenTtlHours * 3_600_000);
-    return { token, userId };
+    const proof = newToken();
+    await this.proofs.issue(userId, hashToken(proof), trusted ? proofHash : null);
+    return { kind: 'signed-in', token, userId, deviceProof: proof };
+  }
+
+  private deviceKeys(proofHash: string): LimitKey[] {
+    return [{ key: `device:${proofHash}`, max: this.options.loginMaxFailures, windowMs: this.options.loginWindowMinutes * 60_000 }];
+  }
+
+  private untrustedKeys(nik: string, address: string): LimitKey[] {
+    const max = this.options.loginMaxFailures;
+    const windowMs = this.options.loginWindowMinutes * 60_000;
+    return [
+      { key: `nik:${nik}|ip:${address}`, max, windowMs },
+      { key: `ip:${address}`, max: max * ADDRESS_FACTOR, windowMs },
+      {
+        key: `nik:${nik}`,
+        max: this.options.loginAccountMaxFailures,
+        windowMs: (this.options.loginAccountWindowMinutes ?? ACCOUNT_WINDOW_MINUTES) * 60_000,
+        free: this.options.loginAccountFreeFailures ?? ACCOUNT_FREE_FAILURES,
+      },
+    ];
   }
 }
