@@ -32,7 +32,8 @@ export function jakartaMonth(offset = 0) {
 export const profile = (page: Page) => page.locator('app-profile');
 
 export async function idle(page: Page): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  // Two may be up for a moment, one closing while the next opens: wait until none is left.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 export async function openProfile(app: AppDriver): Promise<void> {
