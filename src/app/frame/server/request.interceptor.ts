@@ -6,6 +6,7 @@ import { NetworkService } from '../../device/network.service';
 import { LocalStoreService } from '../../session/store/local-store.service';
 import { APP_SETTINGS } from '../app-settings';
 import { PresenterChannels } from '../presenters/presenter-channels';
+import { QUIET_FAILURE } from './quiet-failure';
 import { SessionExpiry } from './session-expiry';
 
 export const FALLBACK_ERROR = 'Something is Wrong';
@@ -41,7 +42,7 @@ export class RequestInterceptor implements HttpInterceptor {
     if (this.expiry.endsSession(status, segment, token)) {
       // One notice for the ended session, from the session service, not one per refused request.
       this.expiry.refused.next(token);
-    } else if (this.network.network.connected && segment !== 'verify') {
+    } else if (this.network.network.connected && segment !== 'verify' && !request.context.get(QUIET_FAILURE)) {
       this.channels.notifError(errorMessage(failure) ?? FALLBACK_ERROR);
     }
     return throwError(() => failure);

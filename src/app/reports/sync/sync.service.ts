@@ -2,11 +2,12 @@ import { Injectable, inject } from '@angular/core';
 
 import { FileStorageService } from '../../device/file-storage.service';
 import { SearchParams } from '../../frame/server/search-params';
-import { QueuedKegiatan } from '../kegiatan-record';
+import { QueuedKegiatan, RefusedMark } from '../kegiatan-record';
 import { KegiatanService } from '../kegiatan.service';
 import { DraftQueueService } from '../queue/draft-queue.service';
 import { BulkSendOutcome, Progress, sendAllDrafts } from './bulk-send';
 import { SendOneOutcome, sendOneDraft } from './send-one';
+import { sameInstant } from './reconcile';
 import { Draft, SyncPorts } from './sync-ports';
 
 export type DeleteOutcome = { ok: true } | { ok: false; error: unknown };
@@ -18,24 +19,36 @@ export class SyncService {
   private readonly queue = inject(DraftQueueService);
   private readonly files = inject(FileStorageService);
 
-  private readonly ports: SyncPorts = {
-    readDrafts: () => this.queue.read(),
-    storeDrafts: (drafts) => this.queue.replaceAll(drafts as QueuedKegiatan[]),
-    removeDraft: (dateStart) => this.queue.removeByStart(dateStart),
-    isReadable: (file) => this.files.isReadable(file),
-    readFile: async (file) => (await this.files.readFileFromStorage(file)).file,
-    post: (record) => this.kegiatan.createToServer(record),
-    search: (params) => this.kegiatan.search(params),
-  };
+  /** `quiet`: a failed request shows no notice of its own; the caller sums the send up instead. */
+  private ports(quiet: boolean): SyncPorts {
+    return {
+      readDrafts: () => this.queue.read(),
+      storeDrafts: (drafts) => this.queue.replaceAll(drafts as QueuedKegiatan[]),
+      removeDraft: (dateStart) => this.queue.removeByStart(dateStart),
+      markRefused: (dateStart, mark) => this.markRefused(dateStart, mark),
+      isReadable: (file) => this.files.isReadable(file),
+      readFile: async (file) => (await this.files.readFileFromStorage(file)).file,
+      post: (record) => this.kegiatan.createToServer(record, { quiet }),
+      search: (params) => this.kegiatan.search(params, { quiet }),
+    };
+  }
 
-  /** Every draft of the signed-in user; `params` are the profile screen's (limit "100"). */
+  /**
+   * Every draft of the signed-in user; `params` are the profile screen's (limit "100"). Its posts
+   * show no notice each: the send ends with one summary.
+   */
   sendAll(params: SearchParams, progress?: Progress): Promise<BulkSendOutcome> {
-    return sendAllDrafts(this.ports, params, progress);
+    return sendAllDrafts(this.ports(true), params, progress);
   }
 
   /** One draft as the list handed it over, display members included. */
   sendOne(draft: Draft): Promise<SendOneOutcome> {
-    return sendOneDraft(this.ports, draft);
+    return sendOneDraft(this.ports(false), draft);
+  }
+
+  private async markRefused(dateStart: string, mark: RefusedMark): Promise<unknown> {
+    const queued = (await this.queue.read()).find((draft) => sameInstant(draft.date_start, dateStart));
+    return queued ? this.queue.replaceAtStart(queued.date_start, { ...queued, ditolak: mark }) : undefined;
   }
 
   /** A report on the server by its `id`, or a draft by its start instant (its stored files stay). */
