@@ -6,6 +6,7 @@ import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
 import { HelperService } from '../../frame/helper.service';
 import { KegiatanService } from '../kegiatan.service';
+import { refusedMark } from '../sync/refusal';
 import { ListQuery, ListRow, TITLE_CUT, cutText, listMode } from './list-rules';
 import { ListRecord, ReportList } from './report-list';
 
@@ -57,6 +58,11 @@ export class AktivitasSayaPage {
       queryParams: { key, prev: JSON.stringify(this.paramsUR) },
       replaceUrl: true,
     });
+  }
+
+  /** The server's message for a draft it refused for good; null for any other row. */
+  refusal(row: ListRecord): string | null {
+    return refusedMark(row)?.message ?? null;
   }
 
   title(row: ListRecord): string {

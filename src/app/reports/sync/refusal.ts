@@ -21,8 +21,8 @@ export function isRefusal(error: unknown): boolean {
 }
 
 /** A refused draft is not posted again until the user edits it (which clears the mark). */
-export function refusedMark(draft: { ditolak?: unknown }): RefusedMark | null {
-  const mark = draft.ditolak as Partial<RefusedMark> | undefined | null;
+export function refusedMark(draft: object): RefusedMark | null {
+  const mark = (draft as { ditolak?: unknown }).ditolak as Partial<RefusedMark> | undefined | null;
   if (!mark || typeof mark !== 'object') return null;
   return { status: Number(mark.status) || 0, message: typeof mark.message === 'string' && mark.message !== '' ? mark.message : FALLBACK[422] };
 }
