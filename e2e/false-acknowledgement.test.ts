@@ -138,10 +138,10 @@ test.describe('a draft the server refuses for good', () => {
   }) => {
     test.setTimeout(90_000);
     await app.signInAndWait(PD);
-    await withDrafts(page, [draft('Laporan dengan dokumen aneh', 2, 'ditolak'), draft('Laporan biasa', 1, 'biasa')]);
+    await withDrafts(page, [draft('Dokumen aneh', 2, 'ditolak'), draft('Laporan biasa', 1, 'biasa')]);
     const refusedPosts: string[] = [];
     await page.route('**/kegiatan/create', (route) => {
-      if (!/name="kegiatan"\r\n\r\nLaporan dengan dokumen aneh\r\n/.test(route.request().postDataBuffer()?.toString('latin1') ?? '')) return route.continue();
+      if (!/name="kegiatan"\r\n\r\nDokumen aneh\r\n/.test(route.request().postDataBuffer()?.toString('latin1') ?? '')) return route.continue();
       refusedPosts.push(route.request().url());
       return route.fulfill({ status: 415, contentType: 'application/json', body: '{"message":"Jenis dokumen tidak diterima server"}' });
     });
@@ -152,15 +152,16 @@ test.describe('a draft the server refuses for good', () => {
     expect(await titles(reports)).toEqual(['Laporan biasa']);
 
     await openDrafts(page);
-    const row = draftRows(page).filter({ hasText: 'Laporan dengan dokumen aneh' });
+    const row = draftRows(page).filter({ hasText: 'Dokumen aneh' });
     await expect(row.locator('.row-refused')).toHaveText('Ditolak server: Jenis dokumen tidak diterima server');
     await app.toast().first().waitFor({ state: 'detached' });
+    await app.stillScreen();
     await page.screenshot({ path: SHOTS + 'aktivitas-saya-refused-draft.png' });
 
     await row.click();
     await expect(detail(page).locator('.refused-card')).toContainText('Jenis dokumen tidak diterima server');
     await expect(detail(page).locator('.sync-button')).toHaveCount(0);
-    await loadingGone(page);
+    await app.stillScreen();
     await page.screenshot({ path: SHOTS + 'aktivitas-detail-refused-draft.png' });
 
     // Another bulk send leaves it alone.
@@ -171,7 +172,7 @@ test.describe('a draft the server refuses for good', () => {
     // Edited, it goes again; the server takes it now.
     await page.unrouteAll({ behavior: 'wait' });
     await openDrafts(page);
-    await draftRows(page).filter({ hasText: 'Laporan dengan dokumen aneh' }).click();
+    await draftRows(page).filter({ hasText: 'Dokumen aneh' }).click();
     await detail(page).locator('.edit-button').click();
     const edit = page.locator('app-aktivitas-edit');
     await expect(edit.locator('app-report-form')).toBeVisible();
@@ -191,11 +192,13 @@ test.describe('a connection that drops during "Sinkron Data"', () => {
     await recordNotices(page);
     await app.signInAndWait(PD);
     await withDrafts(page, [draft('Satu', 4, 'satu'), draft('Dua', 3, 'dua'), draft('Tiga', 2, 'tiga'), draft('Empat', 1, 'empat')]);
+    let posts = 0;
     let landed = 0;
     let cut!: () => void;
     const twoLanded = new Promise<void>((resolve) => (cut = resolve));
     await page.route('**/kegiatan/create', async (route) => {
-      if (landed < 2) {
+      // Posts run three at a time: the third waits until the first two have their answers.
+      if (++posts <= 2) {
         const reply = await route.fetch();
         await route.fulfill({ response: reply });
         if (++landed === 2) cut();
