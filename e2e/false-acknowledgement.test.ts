@@ -187,6 +187,29 @@ test.describe('a draft the server refuses for good', () => {
   });
 });
 
+test.describe('the online form refused for good', () => {
+  for (const [status, message] of [
+    [415, 'Jenis dokumen tidak diterima server'],
+    [413, 'Ukuran kiriman terlalu besar'],
+  ] as const) {
+    test(`a ${status} keeps the form with the server's message and makes no draft that could never go`, async ({ app, page }) => {
+      await app.signInAndWait(PD);
+      await page.route('**/kegiatan/create', (route) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ message }) }));
+      const form = new EntryForm(app);
+      await form.open();
+      await form.pickTime('time-start', '08:30');
+      await form.pickTime('time-end', '10:00');
+      await form.fill({ kegiatan: 'Laporan ditolak' });
+      await form.save();
+      await form.confirm();
+      await notice(page, message);
+      await form.idle();
+      await expect(form.input('kegiatan')).toHaveValue('Laporan ditolak');
+      expect(await readDrafts(page)).toEqual([]);
+    });
+  }
+});
+
 test.describe('a connection that drops during "Sinkron Data"', () => {
   test('cut after two posts: one summary notice, not one per failed post', async ({ app, page, context, reports }) => {
     await recordNotices(page);
