@@ -130,6 +130,42 @@ test.describe('a reply that is not the server\'s acknowledgement', () => {
   }
 });
 
+test.describe('a draft edited after a send whose reply was lost', () => {
+  test('the next send leaves one report on the server, with the new title', async ({ app, page, context, reports }) => {
+    test.setTimeout(90_000);
+    await app.signInAndWait(PD);
+    await withDrafts(page, [draft('Judul lama', 1, 'hilang')]);
+    // The post reaches the server; its answer never reaches the app.
+    await page.route('**/kegiatan/create', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await openDrafts(page);
+    await draftRows(page).filter({ hasText: 'Judul lama' }).click();
+    await detail(page).locator('.sync-button').click();
+    await confirmOk(page);
+    await notice(page, 'Sync Data Kegiatan Gagal');
+    expect(await titles(reports)).toEqual(['Judul lama']);
+    await page.unrouteAll({ behavior: 'wait' });
+
+    await context.setOffline(true);
+    await detail(page).locator('.edit-button').click();
+    const edit = page.locator('app-aktivitas-edit');
+    await expect(edit.locator('app-report-form')).toBeVisible();
+    await loadingGone(page);
+    await edit.locator('.field-kegiatan input').fill('Judul baru');
+    await edit.locator('.submit-report').click();
+    await confirmOk(page);
+    await notice(page, 'Kegiatan Berhasil Diubah');
+    await context.setOffline(false);
+
+    await startBulkSend(app);
+    await notice(page, 'Sync Data Kegiatan Berhasil');
+    expect(await titles(reports)).toEqual(['Judul baru']);
+    expect(await readDrafts(page)).toEqual([]);
+  });
+});
+
 test.describe('a draft the server refuses for good', () => {
   test('a 415 keeps it with the server\'s message in the list and the detail; no send posts it until it is edited', async ({
     app,
