@@ -135,6 +135,30 @@ test.describe('a draft edited after a send whose reply was lost', () => {
   });
 });
 
+test.describe('reconciling after a bulk send', () => {
+  test('a draft whose reply was lost is known by its identity in the server\'s list and leaves; its failed twin of the same minute stays', async ({
+    app,
+    page,
+    reports,
+  }) => {
+    await app.signInAndWait(PD);
+    await withDrafts(page, [
+      { ...draft('Rapat pagi', 1, 'pagi'), deskripsi: 'Baris satu\r\nBaris dua', pria: 4, tokoh: 'Kades,BPD' },
+      draft('Rapat kembar', 1, 'kembar'),
+    ]);
+    await page.route('**/kegiatan/create', async (route) => {
+      const body = route.request().postDataBuffer()?.toString('latin1') ?? '';
+      if (body.includes('\r\n\r\nRapat kembar\r\n')) return route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server sibuk"}' });
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await startBulkSend(app);
+    await notice(page, `${SOME_NOT_SENT} (1 draft tetap di perangkat)`);
+    expect(await titles(reports)).toEqual(['Rapat pagi']);
+    expect((await readDrafts(page)).map((d) => d.kegiatan)).toEqual(['Rapat kembar']);
+  });
+});
+
 test.describe('a connection that drops during "Sinkron Data"', () => {
   test('cut after two posts: one summary notice, not one per failed post', async ({ app, page, context, reports }) => {
     await recordNotices(page);
