@@ -91,8 +91,9 @@ test('online, a full report reaches the server member by member with its documen
   expect(parts.map(([name]) => name)).toEqual([
     'lat', 'lng', 'id_aktivitas', 'nama_prov', 'nama_kab', 'nama_kec', 'nama_desa', 'dusun', 'aktivitas', 'nama_user', 'posisi', 'jabatan',
     'id_prov', 'id_kab', 'id_kec', 'id_desa', 'rt_rw', 'alamat', 'tanggal', 'date_start', 'date_end', 'kegiatan', 'deskripsi',
-    'tokoh', 'peran', 'pria', 'wanita', 'dokumen[]', 'dokumen[]', 'foto',
+    'tokoh', 'peran', 'pria', 'wanita', 'dokumen[]', 'dokumen[]', 'foto', 'id_draft',
   ]);
+  expect(text['id_draft']).toMatch(/^[0-9a-z]{26}$/);
   expect(text).toMatchObject({ lat: '-6.597147', lng: '106.806039', nama_prov: 'JAWA BARAT', nama_kab: 'KABUPATEN BOGOR', nama_kec: 'CIBINONG', nama_desa: '', dusun: '' });
   expect(text).toMatchObject({ tokoh: 'Kades,BPD,Karang Taruna', peran: 'Narasumber,Notulis', pria: '12', wanita: '9', tanggal: day });
   const [dd, mm, yyyy] = day.split('-').map(Number);

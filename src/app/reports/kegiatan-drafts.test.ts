@@ -10,6 +10,7 @@ import { settingsAndStore } from '../testing/test-providers';
 import { KegiatanService } from './kegiatan.service';
 import { DraftQueueService } from './queue/draft-queue.service';
 import { isDraftStoreError } from './queue/draft-store-error';
+import { UnacknowledgedReply } from './sync/acknowledgement';
 
 /** A data folder in memory: path -> text; writes of a name listed in `failing` fail. */
 class FolderTwin {
@@ -54,8 +55,40 @@ describe('KegiatanService reports and drafts', () => {
     const request = backend.expectOne('/api/v1/kegiatan/create');
     const body = request.request.body as FormData;
     expect([...body.keys()]).toEqual(['kegiatan', 'date_start', 'dokumen[]']);
-    request.flush({ data: { id: 5 } });
-    await expect(answer).resolves.toEqual({ data: { id: 5 } });
+    const ack = { message: 'ok', data: { id: 5, id_draft: null, kegiatan: 'Rapat', date_start: '2026-12-01T01:00:00.000Z' } };
+    request.flush(ack);
+    await expect(answer).resolves.toEqual(ack);
+  });
+
+  it.each([
+    ['a JSON reply of something in between', { status: 'ok' }, 200],
+    ['an empty 200', null, 200],
+    ['a 204', null, 204],
+    ['a 201 with the acknowledgement', { data: { id: 5, id_draft: 'd1' } }, 201],
+    ['the acknowledgement of another report', { data: { id: 5, id_draft: 'd2' } }, 200],
+  ])('fails the post on %s, as a failed post', async (_, body, status) => {
+    const { kegiatan, backend } = setup(true);
+    const answer = kegiatan.createToServer({ kegiatan: 'Rapat', date_start: '2026-12-01T01:00:00.000Z', id_draft: 'd1' });
+    backend.expectOne('/api/v1/kegiatan/create').flush(body, { status, statusText: 'x' });
+    await expect(answer).rejects.toBeInstanceOf(UnacknowledgedReply);
+  });
+
+  it('fails the post on an HTML page, with the pipeline\'s failure', async () => {
+    const { kegiatan, backend } = setup(true);
+    const answer = kegiatan.createToServer({ kegiatan: 'Rapat', date_start: '2026-12-01T01:00:00.000Z', id_draft: 'd1' });
+    backend.expectOne('/api/v1/kegiatan/create').flush('<html>Login Wi-Fi</html>', { status: 200, statusText: 'OK' });
+    await expect(answer).rejects.toBeTruthy();
+  });
+
+  it.each([
+    ['names the sent report', { data: { id: 9 } }, true],
+    ['names another report', { data: { id: 10 } }, false],
+    ['is no report at all', { status: 'ok' }, false],
+  ])('an edit of a server report is done only when the reply %s', async (_, body, done) => {
+    const { kegiatan, backend } = setup(true);
+    const answer = kegiatan.updateToServer({ id: 9, kegiatan: 'Rapat' }).then(() => true, () => false);
+    backend.expectOne('/api/v1/kegiatan/update').flush(body);
+    expect(await answer).toBe(done);
   });
 
   it('without connection queues the report with its documents stored, and answers true', async () => {

@@ -17,7 +17,18 @@ export interface KegiatanRecord extends KegiatanFields {
 export interface QueuedKegiatan extends KegiatanFields {
   dokumen?: StoredFile[];
   date_start: string;
+  /** Set when the server refused the draft for good; cleared by an edit. */
+  ditolak?: RefusedMark;
 }
+
+/** The server's refusal of a draft (413, 415 or 422) with its message; kept on the device only. */
+export interface RefusedMark {
+  status: number;
+  message: string;
+}
+
+/** Members the app keeps for itself (display, refusal); they are never sent to the server. */
+export const APP_ONLY_MEMBERS: readonly string[] = ['dateView', 'submit', 'ditolak'];
 
 /** The members of a report other than its documents. */
 export interface KegiatanFields {
@@ -52,6 +63,8 @@ export interface KegiatanFields {
   id_user?: string | number;
   /** Server records only. */
   id?: string | number;
+  /** The report's own identity from its first save, so a resend is known as the same report. */
+  id_draft?: string;
   [member: string]: unknown;
 }
 
@@ -87,6 +100,7 @@ export const KEGIATAN_ORDER = [
   'wanita',
   'dokumen',
   'foto',
+  'id_draft',
 ] as const;
 
 /** A record with its members in `order` (then any others), members without a value dropped. */

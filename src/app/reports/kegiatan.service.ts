@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { NetworkService } from '../device/network.service';
-import { ApiClient } from '../frame/server/api-client';
+import { ApiClient, RequestOptions } from '../frame/server/api-client';
 import { ENDPOINTS } from '../frame/server/endpoints';
 import { ListEnvelope, SearchParams } from '../frame/server/search-params';
 import { AktivitasEntry, CatalogueVersionReply } from '../reference/aktivitas-entry';
@@ -11,6 +11,7 @@ import { multipartBody } from './multipart-body';
 import { DraftDocuments } from './queue/draft-documents';
 import { DraftQueueService } from './queue/draft-queue.service';
 import { DraftStoreError } from './queue/draft-store-error';
+import { UnacknowledgedReply, isCreateAck, isUpdateAck } from './sync/acknowledgement';
 
 export interface KegiatanRow {
   id: number | string;
@@ -60,8 +61,8 @@ export class KegiatanService {
 
   // Reports
 
-  search(params: SearchParams): Promise<ListEnvelope<KegiatanRow>> {
-    return this.api.get(ENDPOINTS.kegiatan.search, params);
+  search(params: SearchParams, options?: RequestOptions): Promise<ListEnvelope<KegiatanRow>> {
+    return this.api.get(ENDPOINTS.kegiatan.search, params, options);
   }
 
   searchAll(params: SearchParams): Promise<ListEnvelope<KegiatanRow>> {
@@ -78,9 +79,14 @@ export class KegiatanService {
     return this.queueDraft(record, (draft) => this.queue.append(draft));
   }
 
-  /** Posts the report whatever the connection state. */
-  createToServer(record: KegiatanRecord): Promise<KegiatanReply> {
-    return this.api.post(ENDPOINTS.kegiatan.create, multipartBody(record));
+  /**
+   * Posts the report whatever the connection state. It answers only when the server acknowledges
+   * the report it now holds; any other reply fails with `UnacknowledgedReply`, like a failed post.
+   */
+  async createToServer(record: KegiatanRecord, options?: RequestOptions): Promise<KegiatanReply> {
+    const reply = await this.api.postForReply<KegiatanReply>(ENDPOINTS.kegiatan.create, multipartBody(record), options);
+    if (!isCreateAck(reply.status, reply.body, record)) throw new UnacknowledgedReply(reply.status);
+    return reply.body as KegiatanReply;
   }
 
   /** Queues the report, replacing a draft of the same start instant in place, else at the end. */
@@ -89,8 +95,8 @@ export class KegiatanService {
   }
 
   /**
-   * A changed draft: online it is posted as a new report (the caller removes `previous` once the
-   * reply carries `data.id`); offline it replaces `previous` in the queue, or changes nothing when
+   * A changed draft: online it is posted as a new report under its identity (the caller removes
+   * `previous` once acknowledged); offline it replaces `previous` in the queue, or changes nothing when
    * `previous` is no longer queued.
    */
   update(changed: KegiatanRecord, previous: KegiatanRecord): Promise<KegiatanReply | true> {
@@ -98,9 +104,11 @@ export class KegiatanService {
     return this.queueDraft(changed, (draft) => this.queue.replaceAtStart(String(previous.date_start ?? ''), draft));
   }
 
-  /** A report already on the server, changed (the record carries its `id`). */
-  updateToServer(record: KegiatanRecord): Promise<KegiatanReply> {
-    return this.api.post(ENDPOINTS.kegiatan.update, multipartBody(record));
+  /** A report already on the server, changed (the record carries its `id`); done only when the reply names it. */
+  async updateToServer(record: KegiatanRecord): Promise<KegiatanReply> {
+    const reply = await this.api.postForReply<KegiatanReply>(ENDPOINTS.kegiatan.update, multipartBody(record));
+    if (!isUpdateAck(reply.status, reply.body, record)) throw new UnacknowledgedReply(reply.status);
+    return reply.body as KegiatanReply;
   }
 
   delete(report: KegiatanRow['id'] | { id: KegiatanRow['id'] }): Promise<unknown> {

@@ -31,6 +31,18 @@ describe('multipartParts', () => {
     expect(multipartParts({ pria: value as never })).toEqual([['pria', text]]);
   });
 
+  it('sends the identity as the last part and never the display members or a refusal', () => {
+    const record = orderedRecord({
+      id_draft: 'k3j9x0a1b2c3d4e5f6g7h8i9j0',
+      foto: 'data:image/png;base64,AAAA',
+      kegiatan: 'Rapat',
+      ditolak: { status: 415, message: 'Jenis dokumen tidak diterima' },
+      dateView: '01/05/2026, 08:00:00',
+      submit: false,
+    });
+    expect(multipartParts(record).map(([name]) => name)).toEqual(['kegiatan', 'foto', 'id_draft']);
+  });
+
   it('leaves out a member that was never set and gives no part for an empty list', () => {
     expect(multipartParts({ kegiatan: 'x', pria: undefined, dokumen: [] })).toEqual([['kegiatan', 'x']]);
   });

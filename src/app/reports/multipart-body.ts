@@ -1,15 +1,16 @@
-import { KegiatanRecord } from './kegiatan-record';
+import { APP_ONLY_MEMBERS, KegiatanRecord } from './kegiatan-record';
 
 type Part = [name: string, value: string] | [name: string, value: Blob, fileName: string];
 
 /**
  * The multipart parts of a record, in its member order: a list gives one part per element under
- * "name[]", a file gives a file part with its own name, every other value its text form.
+ * "name[]", a file gives a file part with its own name, every other value its text form. The
+ * members the app keeps for itself (display, a refusal's message) give no part.
  */
 export function multipartParts(record: KegiatanRecord): Part[] {
   const parts: Part[] = [];
   for (const [name, value] of Object.entries(record)) {
-    if (value === undefined) continue;
+    if (value === undefined || APP_ONLY_MEMBERS.includes(name)) continue;
     if (Array.isArray(value)) {
       for (const element of value) parts.push(part(name + '[]', element));
     } else {

@@ -1,10 +1,16 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpParams, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { APP_SETTINGS } from '../app-settings';
+import { quietContext } from './quiet-failure';
 
 export type QueryParams = Record<string, string | number | boolean | undefined | null>;
+
+/** `quiet`: the caller reports a failure itself, so the request stage shows no notice for it. */
+export interface RequestOptions {
+  quiet?: boolean;
+}
 
 function toHttpParams(query: QueryParams = {}): HttpParams {
   let params = new HttpParams();
@@ -24,12 +30,17 @@ export class ApiClient {
     return this.apiUrl + path;
   }
 
-  get<T>(path: string, query?: QueryParams): Promise<T> {
-    return firstValueFrom(this.http.get<T>(this.url(path), { params: toHttpParams(query) }));
+  get<T>(path: string, query?: QueryParams, options: RequestOptions = {}): Promise<T> {
+    return firstValueFrom(this.http.get<T>(this.url(path), { params: toHttpParams(query), context: quietContext(options.quiet) }));
   }
 
   post<T>(path: string, body: unknown): Promise<T> {
     return firstValueFrom(this.http.post<T>(this.url(path), body));
+  }
+
+  /** The whole reply, status included: for callers that judge a reply by more than its body. */
+  postForReply<T>(path: string, body: unknown, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+    return firstValueFrom(this.http.post<T>(this.url(path), body, { observe: 'response', context: quietContext(options.quiet) }));
   }
 
   /** A "file" reply: the raw content with the media type the server gave it. */

@@ -9,6 +9,7 @@ import { LocalStoreService } from '../../session/store/local-store.service';
 import { settingsAndStore } from '../../testing/test-providers';
 import { PresenterChannels } from '../presenters/presenter-channels';
 import { NoticeRequest } from '../presenters/presenter-requests';
+import { quietContext } from './quiet-failure';
 import { RequestInterceptor } from './request.interceptor';
 import { SessionExpiry } from './session-expiry';
 
@@ -106,6 +107,14 @@ describe('RequestInterceptor error stage', () => {
     fail(backend.expectOne(API + '/auth/login'));
     await expect(reply).rejects.toMatchObject({ status });
     expect(notices).toEqual(notice ? [{ type: 'danger', message: notice }] : []);
+  });
+
+  it('shows nothing for a request marked quiet, and still passes its failure on', async () => {
+    const { http, backend, notices } = setup({ token: 't' });
+    const reply = firstValueFrom(http.post(API + '/kegiatan/create', {}, { context: quietContext(true) }));
+    noMessage(backend.expectOne(API + '/kegiatan/create'));
+    await expect(reply).rejects.toMatchObject({ status: 500 });
+    expect(notices).toEqual([]);
   });
 
   it('a failed file download shows "Something is Wrong"', async () => {

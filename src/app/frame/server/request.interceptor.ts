@@ -6,6 +6,7 @@ import { NetworkService } from '../../device/network.service';
 import { LocalStoreService } from '../../session/store/local-store.service';
 import { APP_SETTINGS } from '../app-settings';
 import { PresenterChannels } from '../presenters/presenter-channels';
+import { QUIET_FAILURE } from './quiet-failure';
 import { SessionExpiry } from './session-expiry';
 
 export const FALLBACK_ERROR = 'Something is Wrong';
@@ -43,7 +44,7 @@ export class RequestInterceptor implements HttpInterceptor {
       this.expiry.refused.next(token);
     } else if (this.expiry.refusedAfterEnd(status, segment, token)) {
       // Nothing to tell: the session's end has been told once already.
-    } else if (this.network.network.connected && segment !== 'verify') {
+    } else if (this.network.network.connected && segment !== 'verify' && !request.context.get(QUIET_FAILURE)) {
       const message = errorMessage(failure);
       // Out of reach, a failure without our server's words is what the shell's indicator already says.
       if (message !== null || !this.expiry.serverUnreached) this.channels.notifError(message ?? FALLBACK_ERROR);

@@ -12,6 +12,7 @@ import { NoticeRequest } from '../../frame/presenters/presenter-requests';
 import { KegiatanService } from '../kegiatan.service';
 import { SyncService } from '../sync/sync.service';
 import { Draft } from '../sync/sync-ports';
+import { refusedMark } from '../sync/refusal';
 import { sendOneNotice } from '../sync/sync-notices';
 import { ShownDocument, countText, dash, dateTimeText, descriptionText, mediaTypeOf, photoOf, shownDocuments } from './detail-rules';
 import { reportHandover } from '../report-handover';
@@ -39,6 +40,8 @@ export class AktivitasDetailPage {
   photo = '';
   photoUrl = '';
   connected?: boolean;
+  /** The server's refusal of a shown draft; it goes again only after an edit. */
+  refused: string | null = null;
   readonly dash = dash;
   readonly countText = countText;
   readonly dateTimeText = dateTimeText;
@@ -122,12 +125,14 @@ export class AktivitasDetailPage {
       const outcome = await this.sync.sendOne(draft);
       this.notify(sendOneNotice(outcome));
       if (outcome.kind === 'sent') this.back();
+      else if (outcome.kind === 'refused') this.show({ ...(this.handover.read() ?? draft), ditolak: outcome.refusal });
       else this.show(this.handover.read());
     });
   }
 
   private show(report: Report | null): void {
     this.data = report;
+    this.refused = report && report.submit !== true ? (refusedMark(report)?.message ?? null) : null;
     if (!report) return;
     report['pria'] = empty(report['pria']) ? '' : report['pria'];
     report['wanita'] = empty(report['wanita']) ? '' : report['wanita'];

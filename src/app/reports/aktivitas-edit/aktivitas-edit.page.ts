@@ -21,11 +21,13 @@ import { END_BEFORE_START } from '../form/time-order';
 import { KegiatanRecord } from '../kegiatan-record';
 import { KegiatanReply, KegiatanService } from '../kegiatan.service';
 import { isDraftStoreError } from '../queue/draft-store-error';
+import { UnacknowledgedReply } from '../sync/acknowledgement';
 import { unreadableNotice } from '../sync/sync-notices';
 import { assembleEdit } from './edit-record';
 
 export const EDITED = 'Kegiatan Berhasil Diubah';
 export const SERVER_EDIT_FAILED = 'Sinyal Internet Kurang Bagus, Tidak Bisa Edit Data Yang Ada Di Server';
+export const EDIT_NOT_CONFIRMED = 'Server Tidak Mengonfirmasi Perubahan, Silakan Coba Lagi';
 const SAVE_LIMIT = 300_000;
 const PHOTO_LIMIT = 600_000;
 
@@ -133,11 +135,14 @@ export class AktivitasEditPage {
     try {
       reply = await this.kegiatan.update(record, previous as KegiatanRecord);
     } catch (error) {
-      // A refused post was told by the request pipeline; a draft not stored is told here.
+      // A refused post was told by the request pipeline; a draft not stored, or a reply that is
+      // not the server's acknowledgement (which nothing else tells), is told here.
       if (isDraftStoreError(error)) this.helper.notifError(STORE_FAILED);
+      else if (error instanceof UnacknowledgedReply) this.helper.notifError(EDIT_NOT_CONFIRMED);
       return;
     }
-    if (reply !== true && reply?.data?.id !== undefined && reply.data.id !== null) {
+    // A reply is the server's acknowledgement (update checks it): the draft leaves the queue.
+    if (reply !== true) {
       await this.helper.removeUnsubmit(String(previous.date_start ?? '')).catch((error: unknown) => {
         // The report is on the server; sending the draft again later only updates it.
         console.error('Edited draft stays queued: ' + String((error as Error)?.message ?? error));

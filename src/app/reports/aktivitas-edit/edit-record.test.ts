@@ -90,6 +90,14 @@ describe('assembleEdit', () => {
     expect('foto' in record).toBe(false);
   });
 
+  it('a draft keeps the identity of its first save as its last member, and loses its refusal', () => {
+    const draft = { ...report, submit: false, id_draft: 'a1b2c3d4e5f6g7h8i9j0k1l2m3', ditolak: { status: 415, message: 'Jenis dokumen ditolak' } };
+    const record = assembleEdit(parts({ report: draft }));
+    expect(Object.keys(record).slice(-2)).toEqual(['foto', 'id_draft']);
+    expect(record.id_draft).toBe('a1b2c3d4e5f6g7h8i9j0k1l2m3');
+    expect('ditolak' in record).toBe(false);
+  });
+
   it('keeps an end before the start as chosen', () => {
     const record = assembleEdit(parts({ start: new Date('2021-03-03T05:00:00.000Z'), end: new Date('2021-03-03T02:00:00.000Z') }));
     expect([record.date_start, record.date_end]).toEqual(['2021-03-03T05:00:00.000Z', '2021-03-03T02:00:00.000Z']);

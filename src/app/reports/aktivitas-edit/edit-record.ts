@@ -41,8 +41,9 @@ const empty = (value: unknown) => value === undefined || value === null || value
 
 /**
  * The changed report, in the order the server gets its parts: activity and place names, the
- * stored position, the form values in form order, then documents, photo and (server reports) `id`.
- * It carries no writer members and no display members.
+ * stored position, the form values in form order, then documents, photo, (server reports) `id`
+ * and (drafts) the identity they were first saved with. It carries no writer members, no display
+ * members and no refusal: an edited draft may be sent again.
  */
 export function assembleEdit(parts: EditParts): KegiatanRecord {
   const { report } = parts;
@@ -67,6 +68,7 @@ export function assembleEdit(parts: EditParts): KegiatanRecord {
   record['dokumen'] = parts.documents.map(sendable);
   if (parts.photo) record['foto'] = parts.photo;
   if (report['submit'] === true) record['id'] = report['id'];
+  else if (typeof report['id_draft'] === 'string' && report['id_draft'] !== '') record['id_draft'] = report['id_draft'];
   return record as KegiatanRecord;
 }
 

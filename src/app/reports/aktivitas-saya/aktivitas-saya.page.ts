@@ -10,6 +10,7 @@ import { HelperService } from '../../frame/helper.service';
 import { KegiatanService } from '../kegiatan.service';
 import { DAMAGED_TITLE, DamagedDraft, dayText } from '../queue/damaged-draft';
 import { DraftQueueService } from '../queue/draft-queue.service';
+import { refusedMark } from '../sync/refusal';
 import { ListQuery, ListRow, TITLE_CUT, cutText, listMode } from './list-rules';
 import { ListRecord, ReportList } from './report-list';
 
@@ -81,6 +82,11 @@ export class AktivitasSayaPage {
           () => this.helper.notifError('Draft Gagal Dihapus dari Perangkat'),
         ),
     });
+  }
+
+  /** The server's message for a draft it refused for good; null for any other row. */
+  refusal(row: ListRecord): string | null {
+    return refusedMark(row)?.message ?? null;
   }
 
   title(row: ListRecord): string {

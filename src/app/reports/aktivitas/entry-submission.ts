@@ -1,5 +1,6 @@
 import { KegiatanRecord } from '../kegiatan-record';
 import { isDraftStoreError } from '../queue/draft-store-error';
+import { isRefusal } from '../sync/refusal';
 
 /** Shown when a report could be kept neither on the server nor durably on the device. */
 export const STORE_FAILED = 'Kegiatan Gagal Disimpan di Perangkat';
@@ -20,8 +21,9 @@ export interface SubmissionPorts {
 export type SubmissionOutcome = 'done' | 'refused' | 'not-stored';
 
 /**
- * Post, or queue while offline; a post that fails for any reason but a refusal of the data (422)
- * is queued instead. Only a durable draft or a server report counts as made.
+ * Post, or queue while offline; a post that fails for any reason but a refusal for good (413, 415,
+ * 422) is queued instead, also one the server did not acknowledge. A refused report stays on the
+ * form, since as a draft it could never go. Only a durable draft or a server report counts as made.
  */
 export async function submitReport(ports: SubmissionPorts, record: KegiatanRecord): Promise<SubmissionOutcome> {
   try {
@@ -31,7 +33,7 @@ export async function submitReport(ports: SubmissionPorts, record: KegiatanRecor
   } catch (error) {
     if (isDraftStoreError(error)) return notStored(ports, error);
     // The request pipeline has shown the server's message; the user keeps the form.
-    if ((error as { status?: unknown })?.status === 422) return 'refused';
+    if (isRefusal(error)) return 'refused';
   }
   try {
     await ports.createOffline(record);

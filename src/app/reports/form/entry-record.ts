@@ -1,5 +1,6 @@
 import { normalizeForm } from '../../device/formatting';
 import { RegionCodes } from '../../reference/region-cascade';
+import { newDraftId } from '../draft-id';
 import { KegiatanRecord, orderedRecord } from '../kegiatan-record';
 import { SlotContent } from './document-slots';
 import { ReportFormValues } from './report-form-model';
@@ -16,11 +17,14 @@ export interface EntryParts {
   end: Date;
   documents: SlotContent[];
   photo: string;
+  /** The report's identity; a fresh one when not given. */
+  idDraft?: string;
 }
 
 /**
  * A new report in the order the server gets its parts: position, activity, place names, writer,
- * the form values in form order (the instants in place of the times), then documents and photo.
+ * the form values in form order (the instants in place of the times), then documents, photo and
+ * the report's identity, which it keeps from here on: queued, edited and sent.
  */
 export function assembleEntry(parts: EntryParts): KegiatanRecord {
   const { values } = parts;
@@ -45,5 +49,6 @@ export function assembleEntry(parts: EntryParts): KegiatanRecord {
   delete record['peran_lainnya'];
   record['dokumen'] = parts.documents;
   if (parts.photo) record['foto'] = parts.photo;
+  record['id_draft'] = parts.idDraft ?? newDraftId();
   return orderedRecord(record, Object.keys(record));
 }

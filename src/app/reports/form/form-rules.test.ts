@@ -47,7 +47,7 @@ describe('instants from the day and "HH:mm"', () => {
 describe('assembleEntry', () => {
   const form = ReportFormModel.empty(new Date(2026, 11, 20, 9, 0, 0, 250));
   Object.assign(form.values, { date_start: '08:30', date_end: '10:00', kegiatan: 'Rapat', tokoh: ['Kades'], tokoh_lainnya: 'Warga', peran: 'null', pria: 3 });
-  const record = assembleEntry({
+  const entryParts = {
     position: null,
     activity: {},
     names: { nama_prov: 'JAWA BARAT', nama_kab: '', nama_kec: '', nama_desa: '' },
@@ -58,14 +58,23 @@ describe('assembleEntry', () => {
     end: instantAt(form.day, '10:00'),
     documents: [],
     photo: '',
-  });
+  };
+  const record = assembleEntry(entryParts);
 
   it('puts the members in the order the server gets its parts, without unset members', () => {
     expect(Object.keys(record)).toEqual([
       'lat', 'lng', 'id_aktivitas', 'nama_prov', 'nama_kab', 'nama_kec', 'nama_desa', 'dusun', 'aktivitas', 'nama_user', 'jabatan',
       'id_prov', 'id_kab', 'id_kec', 'id_desa', 'rt_rw', 'alamat', 'tanggal', 'date_start', 'date_end', 'kegiatan', 'deskripsi',
-      'tokoh', 'peran', 'pria', 'wanita', 'dokumen',
+      'tokoh', 'peran', 'pria', 'wanita', 'dokumen', 'id_draft',
     ]);
+  });
+
+  it('gives each new report an identity of its own: 26 characters of [0-9a-z], one per report', () => {
+    const again = assembleEntry({ ...entryParts, start: instantAt(form.day, '08:30'), end: instantAt(form.day, '10:00') });
+    expect(record.id_draft).toMatch(/^[0-9a-z]{26}$/);
+    expect(again.id_draft).toMatch(/^[0-9a-z]{26}$/);
+    expect(again.id_draft).not.toBe(record.id_draft);
+    expect(assembleEntry({ ...entryParts, idDraft: 'kept' }).id_draft).toBe('kept');
   });
 
   it('fills what the screen knows: no position, no activity, joined people, "null" made empty, instants as UTC text', () => {

@@ -63,9 +63,53 @@ describe('sendAllDrafts', () => {
     const ports = new FakeSyncPorts();
     const one = ports.draft('Satu', 1);
     ports.answers.set('Satu', 'refuse');
-    ports.search = async () => ({ data: { rows: [{ date_start: one.date_start }] } });
+    ports.search = async () => ({ data: { rows: [{ date_start: one.date_start, kegiatan: 'Satu' }] } });
     await sendAllDrafts(ports, params);
     expect(ports.queue).toEqual([]);
+  });
+
+  it('keeps a failed draft whose twin of the same minute, with another title, is on the server', async () => {
+    const ports = new FakeSyncPorts();
+    const second = ports.draft('Rapat kedua', 1);
+    ports.listed.push({ date_start: second.date_start, kegiatan: 'Rapat pertama' });
+    ports.answers.set('Rapat kedua', 'refuse');
+    const outcome = await sendAllDrafts(ports, params);
+    expect(ports.queue).toEqual([second]);
+    expect(outcome).toMatchObject({ kind: 'partial', kept: 1, refused: 0 });
+  });
+
+  it.each([
+    ['as it is: taken for sent', {}, 0],
+    ['edited since (an earlier reply was lost): kept, its resend updates that report', { kegiatan: 'Judul baru' }, 1],
+  ])('a failed draft the server lists by its identity, %s', async (_, edit, left) => {
+    const ports = new FakeSyncPorts();
+    const draft = ports.draft('Judul lama', 1, [], { id_draft: 'k1' });
+    ports.listed.push({ date_start: draft.date_start, kegiatan: 'Judul lama', id_draft: 'k1' });
+    Object.assign(ports.queue[0], edit);
+    ports.answers.set(String(ports.queue[0].kegiatan), 'refuse');
+    await sendAllDrafts(ports, params);
+    expect(ports.queue).toHaveLength(left);
+  });
+
+  it.each([413, 415, 422])('a draft refused with %i keeps the server\'s message and is not posted again until edited', async (status) => {
+    const ports = new FakeSyncPorts();
+    const refused = ports.draft('Ditolak', 1, ['laporan.pdf']);
+    ports.draft('Diterima', 2);
+    ports.answers.set('Ditolak', status);
+    const first = await sendAllDrafts(ports, params);
+    expect(first).toMatchObject({ kind: 'partial', kept: 1, refused: 1 });
+    expect(ports.queue).toEqual([{ ...refused, ditolak: { status, message: 'Ditolak ' + status } }]);
+
+    const posts = ports.posted.length;
+    const again = await sendAllDrafts(ports, params);
+    expect(ports.posted).toHaveLength(posts);
+    expect(again).toMatchObject({ kind: 'partial', kept: 1, refused: 1 });
+    expect(ports.queue[0]['ditolak']).toEqual({ status, message: 'Ditolak ' + status });
+
+    // An edit writes the draft without the mark: the next send posts it.
+    ports.queue = [{ ...refused, kegiatan: 'Diperbaiki' }];
+    expect((await sendAllDrafts(ports, params)).kind).toBe('sent');
+    expect(ports.posted.at(-1)?.['kegiatan']).toBe('Diperbaiki');
   });
 
   it('sends nothing and changes nothing when a stored document is missing, naming the draft', async () => {

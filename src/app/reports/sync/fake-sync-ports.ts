@@ -2,7 +2,11 @@ import { StoredFile } from '../../device/stored-file';
 import { ListEnvelope, SearchParams } from '../../frame/server/search-params';
 import { Draft, SyncPorts } from './sync-ports';
 
-export type PostAnswer = 'ok' | 'refuse' | Promise<unknown>;
+/**
+ * How the server answers a draft's post: accepted, failed (500), stored but the reply lost, refused
+ * for good with a status (413, 415, 422), or accepted once the promise settles.
+ */
+export type PostAnswer = 'ok' | 'refuse' | 'lost' | number | Promise<unknown>;
 
 /**
  * Queue, data folder and server in memory. The queue hands out copies, as a real store does, so a
@@ -26,26 +30,38 @@ export class FakeSyncPorts implements SyncPorts {
   peakHeld = 0;
   onPost?: () => void;
 
-  draft(title: string, day: number, documents: string[] = []): Draft {
+  /** Reports on the server before the send, as it lists them. */
+  readonly listed: { [member: string]: unknown }[] = [];
+  readonly marked: string[] = [];
+
+  draft(title: string, day: number, documents: string[] = [], more: Record<string, unknown> = {}): Draft {
     const folder = 'draft-' + day;
     const dokumen = documents.map((name) => {
       const uri = `/DATA/veldo-pendamping/${folder}/${name}`;
       this.files.set(uri, new Blob(['isi ' + name], { type: 'application/pdf' }));
       return { uri };
     });
-    const draft: Draft = { kegiatan: title, date_start: new Date(Date.UTC(2026, 4, day, 1)).toISOString(), dokumen, id_user: 7 };
+    const draft: Draft = { kegiatan: title, date_start: new Date(Date.UTC(2026, 4, day, 1)).toISOString(), dokumen, id_user: 7, ...more };
     this.queue.push(draft);
     return structuredClone(draft);
   }
 
   serverRows(): { [member: string]: unknown }[] {
-    return this.posted.filter((record) => this.answers.get(String(record['kegiatan'])) !== 'refuse').map((r) => ({ date_start: r['date_start'] }));
+    const stored = this.posted.filter((record) => {
+      const answer = this.answers.get(String(record['kegiatan']));
+      return answer !== 'refuse' && typeof answer !== 'number';
+    });
+    return [...this.listed, ...stored.map((r) => ({ date_start: r['date_start'], kegiatan: r['kegiatan'], id_draft: r['id_draft'] ?? null }))];
   }
 
   readDrafts = async () => structuredClone(this.queue);
   storeDrafts = async (drafts: Draft[]) => {
     if (this.failStore) throw new Error('quota');
     this.queue = structuredClone(drafts);
+  };
+  markRefused = async (dateStart: string, mark: { status: number; message: string }) => {
+    this.marked.push(dateStart);
+    this.queue = this.queue.map((d) => (new Date(d.date_start).getTime() === new Date(dateStart).getTime() ? { ...d, ditolak: mark } : d));
   };
   removeDraft = async (dateStart: string) => {
     this.queue = this.queue.filter((d) => new Date(d.date_start).getTime() !== new Date(dateStart).getTime());
@@ -65,7 +81,8 @@ export class FakeSyncPorts implements SyncPorts {
     const documents = Array.isArray(record['dokumen']) ? record['dokumen'].length : 0;
     try {
       const answer = this.answers.get(String(record['kegiatan'])) ?? 'ok';
-      if (answer === 'refuse') throw Object.assign(new Error('refused'), { status: 500 });
+      if (answer === 'refuse' || answer === 'lost') throw Object.assign(new Error('failed'), { status: answer === 'lost' ? 0 : 500 });
+      if (typeof answer === 'number') throw Object.assign(new Error('refused'), { status: answer, error: { message: 'Ditolak ' + answer } });
       if (answer !== 'ok') await answer;
       return { data: { id: this.posted.length } };
     } finally {

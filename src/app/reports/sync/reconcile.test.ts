@@ -1,4 +1,4 @@
-import { instantMs, keepUnsent, sameInstant, serverInstants } from './reconcile';
+import { isListed, listedAs, sameInstant } from './reconcile';
 
 describe('start instants', () => {
   it.each([
@@ -9,25 +9,30 @@ describe('start instants', () => {
   ])('%j and %j denote the same draft: %s', (a, b, same) => {
     expect(sameInstant(a, b)).toBe(same);
   });
-
-  it('skips rows without a usable start', () => {
-    const set = serverInstants([{ date_start: '2026-01-01T00:00:00.000Z' }, {}, { date_start: 'x' }]);
-    expect([...set]).toEqual([instantMs('2026-01-01T00:00:00.000Z')]);
-  });
 });
 
-describe('keepUnsent', () => {
-  const a = { date_start: '2026-05-01T07:00:00.000Z', kegiatan: 'A' };
-  const b = { date_start: '2026-05-02T07:00:00.000Z', kegiatan: 'B' };
-  const c = { date_start: '2026-05-03T07:00:00.000Z', kegiatan: 'C' };
+describe('listedAs: is the server\'s listed report this draft', () => {
+  const start = '2026-05-02T01:00:00.000Z';
+  const draft = { date_start: start, date_end: '2026-05-02T03:00:00.000Z', kegiatan: 'Rapat desa', deskripsi: 'Baris satu\r\nBaris dua', pria: 3 };
+  const withId = { ...draft, id_draft: 'abc' };
+  const row = { date_start: '2026-05-02T08:00:00.000+07:00', date_end: '2026-05-02T03:00:00.000Z', kegiatan: 'Rapat desa', deskripsi: 'Baris satu\nBaris dua', pria: 3 };
 
-  it('keeps, in order and as the same records, the drafts the server does not hold', () => {
-    const kept = keepUnsent([a, b, c], serverInstants([{ date_start: '2026-05-01T14:00:00.000+07:00' }, c]));
-    expect(kept).toEqual([b]);
-    expect(kept[0]).toBe(b);
+  it.each([
+    ['the same start and title, no identities', draft, row, true],
+    ['a twin of the same minute with another title', draft, { ...row, kegiatan: 'Musdes' }, false],
+    ['the same title a millisecond later', draft, { ...row, date_start: '2026-05-02T01:00:00.001Z' }, false],
+    ['the same identity and members', withId, { ...row, id_draft: 'abc' }, true],
+    ['another identity, though start and title agree', withId, { ...row, id_draft: 'xyz' }, false],
+    ['the same identity with the title edited since', { ...withId, kegiatan: 'Rapat desa (revisi)' }, { ...row, id_draft: 'abc' }, false],
+    ['the same identity with the description edited since', { ...withId, deskripsi: 'Baru' }, { ...row, id_draft: 'abc' }, false],
+    ['the same identity with the end moved since', { ...withId, date_end: '2026-05-02T04:00:00.000Z' }, { ...row, id_draft: 'abc' }, false],
+    ['an identity the server does not list: start and title', withId, { ...row, id_draft: null }, true],
+    ['a draft stored without identity: start and title', draft, { ...row, id_draft: 'abc' }, true],
+  ])('%s: %s', (_, d, r, same) => {
+    expect(listedAs(d, r)).toBe(same);
   });
 
-  it('keeps every draft when the server holds none of their instants', () => {
-    expect(keepUnsent([a, b], new Set([instantMs('2026-05-01T07:00:00.001Z')]))).toEqual([a, b]);
+  it('a failed draft whose twin (same minute, other title) is listed is not taken for sent', () => {
+    expect(isListed({ date_start: start, kegiatan: 'Musdes' }, [{ date_start: start, kegiatan: 'Rapat desa' }])).toBe(false);
   });
 });

@@ -1,3 +1,5 @@
+import { draftIdOf } from '../draft-id';
+
 /** A start instant as milliseconds since the epoch; NaN when the text is no instant. */
 export function instantMs(value: unknown): number {
   if (value === null || value === undefined || value === '') return NaN;
@@ -10,20 +12,43 @@ export function sameInstant(a: unknown, b: unknown): boolean {
   return !Number.isNaN(left) && left === instantMs(b);
 }
 
-/** The start instants of the server rows that carry one. */
-export function serverInstants(rows: readonly { date_start?: unknown }[]): Set<number> {
-  const instants = new Set<number>();
-  for (const row of rows) {
-    const ms = instantMs(row?.date_start);
-    if (!Number.isNaN(ms)) instants.add(ms);
-  }
-  return instants;
+/** A report as the server lists it; only the members compared here matter. */
+export type ListedReport = { [member: string]: unknown };
+
+// What the server keeps of a text: no "null", LF line breaks, no blanks at the ends.
+function keptText(value: unknown): string {
+  if (value === undefined || value === null || value === 'null') return '';
+  return String(value).replace(/\r\n?/g, '\n').trim();
 }
 
+const sameText = (a: unknown, b: unknown) => keptText(a) === keptText(b);
+
+/** The members a user changes on the edit screen, compared when the identity matches. */
+const EDITED_TEXTS = ['kegiatan', 'deskripsi', 'alamat', 'rt_rw', 'tokoh', 'peran', 'id_desa', 'pria', 'wanita'] as const;
+
 /**
- * The drafts still to keep: those the server has not shown to hold. `onServer` holds the instants
- * of drafts whose own post was accepted and of the reports the server lists.
+ * Whether the server's listed report is this draft, as it stands. Where both carry `id_draft`, the
+ * identity decides, and the listed members must still be the draft's: a draft edited after a send
+ * whose reply was lost is not yet on the server as edited, and is kept (its resend updates that
+ * report). Otherwise the start instant and the title together, as the server tells reports apart.
  */
-export function keepUnsent<T extends { date_start?: unknown }>(drafts: readonly T[], onServer: ReadonlySet<number>): T[] {
-  return drafts.filter((draft) => !onServer.has(instantMs(draft.date_start)));
+export function listedAs(draft: ListedReport, row: ListedReport): boolean {
+  if (!row || typeof row !== 'object') return false;
+  const id = draftIdOf(draft);
+  const listedId = draftIdOf(row);
+  const startAndTitle = sameInstant(draft['date_start'], row['date_start']) && sameText(draft['kegiatan'], row['kegiatan']);
+  if (id === null || listedId === null) return startAndTitle;
+  if (id !== listedId || !startAndTitle) return false;
+  if (!(sameInstant(draft['date_end'], row['date_end']) || (draft['date_end'] === undefined && row['date_end'] === undefined))) return false;
+  return EDITED_TEXTS.every((member) => !(member in row) || sameText(draft[member], row[member]));
+}
+
+/** Whether any listed report is this draft. */
+export function isListed(draft: ListedReport, rows: readonly ListedReport[]): boolean {
+  return rows.some((row) => listedAs(draft, row));
+}
+
+/** The same stored draft: the queue hands out records read from the same JSON, member for member. */
+export function sameDraft(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }

@@ -9,6 +9,19 @@ export const SOME_NOT_SENT = 'Sync Data Kegiatan Ada Yang Tidak Berhasil';
 export const NOTHING_TO_SEND = 'Data Kegiatan Sudah Tersinkronisasi';
 export const QUEUE_NOT_UPDATED = 'Daftar Draft di Perangkat Gagal Diperbarui';
 
+export const HELD = 'Draft Ditolak Server, Ubah Dulu Sebelum Dikirim Lagi';
+
+/** The summary of a bulk send that left drafts on the device, with how many and how many refused. */
+export function someNotSentText(kept: number, refused: number): string {
+  const counts = refused > 0 ? `${kept} draft tetap di perangkat, ${refused} ditolak server` : `${kept} draft tetap di perangkat`;
+  return `${SOME_NOT_SENT} (${counts})`;
+}
+
+/** A refusal for good as the user reads it: the server's own message. */
+export function refusedText(message: string): string {
+  return 'Ditolak Server: ' + message;
+}
+
 export function unreadableNotice(title: string): NoticeRequest {
   return { type: 'danger', message: `Dokumen Draft "${title}" Tidak Bisa Dibaca` };
 }
@@ -44,7 +57,9 @@ function outcomeNotice(outcome: BulkSendOutcome): NoticeRequest {
     case 'sent':
       return { type: 'success', message: SENT };
     case 'partial':
-      return outcome.unreadable !== undefined ? unreadableNotice(outcome.unreadable) : { type: 'primary', message: SOME_NOT_SENT };
+      return outcome.unreadable !== undefined
+        ? unreadableNotice(outcome.unreadable)
+        : { type: 'primary', message: someNotSentText(outcome.kept, outcome.refused) };
     case 'store-failed':
       return { type: 'danger', message: QUEUE_NOT_UPDATED };
   }
@@ -57,6 +72,10 @@ export function sendOneNotice(outcome: SendOneOutcome): NoticeRequest {
       return { type: 'success', message: SENT };
     case 'failed':
       return { type: 'danger', message: SEND_FAILED };
+    case 'refused':
+      return { type: 'danger', message: refusedText(outcome.refusal.message) };
+    case 'held':
+      return { type: 'danger', message: HELD };
     case 'unreadable':
       return unreadableNotice(outcome.title);
   }

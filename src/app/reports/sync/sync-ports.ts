@@ -1,11 +1,14 @@
 import { StoredFile } from '../../device/stored-file';
 import { ListEnvelope, SearchParams } from '../../frame/server/search-params';
+import { APP_ONLY_MEMBERS, RefusedMark } from '../kegiatan-record';
 
 /** A queued report as the sync sees it: known by its start instant, documents as stored files. */
 export interface Draft {
   date_start: string;
   kegiatan?: string;
   dokumen?: StoredFile[];
+  /** The server's refusal for good; such a draft waits for an edit. */
+  ditolak?: RefusedMark;
   [member: string]: unknown;
 }
 
@@ -15,6 +18,8 @@ export interface SyncPorts {
   /** Stores the user's whole draft list; resolves once durable. */
   storeDrafts(drafts: Draft[]): Promise<unknown>;
   removeDraft(dateStart: string): Promise<unknown>;
+  /** Marks the queued draft of that start as refused for good, with the server's message. */
+  markRefused(dateStart: string, mark: RefusedMark): Promise<unknown>;
   /** Whether a stored document is there to be read back, without reading it. */
   isReadable(file: StoredFile): Promise<boolean>;
   readFile(file: StoredFile): Promise<File>;
@@ -22,12 +27,10 @@ export interface SyncPorts {
   search(params: SearchParams): Promise<ListEnvelope<{ [member: string]: unknown }>>;
 }
 
-/** Members the list adds for display; never sent and never queued. */
-const DISPLAY_MEMBERS = ['dateView', 'submit'];
-
+/** The record without the members the app keeps for itself (display, refusal); they are never sent. */
 export function withoutDisplayMembers<T extends Record<string, unknown>>(record: T): T {
   const copy = { ...record };
-  for (const member of DISPLAY_MEMBERS) delete copy[member];
+  for (const member of APP_ONLY_MEMBERS) delete copy[member];
   return copy;
 }
 

@@ -2,12 +2,13 @@ import { Injectable, inject } from '@angular/core';
 
 import { FileStorageService } from '../../device/file-storage.service';
 import { SearchParams } from '../../frame/server/search-params';
-import { QueuedKegiatan } from '../kegiatan-record';
+import { QueuedKegiatan, RefusedMark } from '../kegiatan-record';
 import { KegiatanService } from '../kegiatan.service';
 import { DraftQueueService } from '../queue/draft-queue.service';
 import { Progress, sendAllDrafts } from './bulk-send';
 import { SendOneOutcome, sendOneDraft } from './send-one';
 import { BulkSendSummary } from './sync-notices';
+import { sameInstant } from './reconcile';
 import { Draft, SyncPorts } from './sync-ports';
 
 export type DeleteOutcome = { ok: true } | { ok: false; error: unknown };
@@ -19,29 +20,39 @@ export class SyncService {
   private readonly queue = inject(DraftQueueService);
   private readonly files = inject(FileStorageService);
 
-  private readonly ports: SyncPorts = {
-    readDrafts: () => this.queue.read(),
-    storeDrafts: (drafts) => this.queue.replaceAll(drafts as QueuedKegiatan[]),
-    removeDraft: (dateStart) => this.queue.removeByStart(dateStart),
-    isReadable: (file) => this.files.isReadable(file),
-    readFile: async (file) => (await this.files.readFileFromStorage(file)).file,
-    post: (record) => this.kegiatan.createToServer(record),
-    search: (params) => this.kegiatan.search(params),
-  };
+  /** `quiet`: a failed request shows no notice of its own; the caller sums the send up instead. */
+  private ports(quiet: boolean): SyncPorts {
+    return {
+      readDrafts: () => this.queue.read(),
+      storeDrafts: (drafts) => this.queue.replaceAll(drafts as QueuedKegiatan[]),
+      removeDraft: (dateStart) => this.queue.removeByStart(dateStart),
+      markRefused: (dateStart, mark) => this.markRefused(dateStart, mark),
+      isReadable: (file) => this.files.isReadable(file),
+      readFile: async (file) => (await this.files.readFileFromStorage(file)).file,
+      post: (record) => this.kegiatan.createToServer(record, { quiet }),
+      search: (params) => this.kegiatan.search(params, { quiet }),
+    };
+  }
 
   /**
-   * Every draft of the signed-in user; `params` are the profile screen's (limit "100"). Damaged
-   * drafts cannot be sent: the others go, and the outcome names the damaged ones still queued.
+   * Every draft of the signed-in user; `params` are the profile screen's (limit "100"). Its posts
+   * show no notice each: the send ends with one summary. Damaged drafts cannot be sent: the others
+   * go, and the outcome names the damaged ones still queued.
    */
   async sendAll(params: SearchParams, progress?: Progress): Promise<BulkSendSummary> {
-    const outcome = await sendAllDrafts(this.ports, params, progress);
+    const outcome = await sendAllDrafts(this.ports(true), params, progress);
     const damaged = await this.queue.readDamaged().catch(() => []);
     return damaged.length > 0 ? { ...outcome, damaged } : outcome;
   }
 
   /** One draft as the list handed it over, display members included. */
   sendOne(draft: Draft): Promise<SendOneOutcome> {
-    return sendOneDraft(this.ports, draft);
+    return sendOneDraft(this.ports(false), draft);
+  }
+
+  private async markRefused(dateStart: string, mark: RefusedMark): Promise<unknown> {
+    const queued = (await this.queue.read()).find((draft) => sameInstant(draft.date_start, dateStart));
+    return queued ? this.queue.replaceAtStart(queued.date_start, { ...queued, ditolak: mark }) : undefined;
   }
 
   /** A report on the server by its `id`, or a draft by its start instant (its stored files stay). */
