@@ -121,6 +121,7 @@ test.describe('the keyboard alone', () => {
     await expect(page.locator('app-login ion-input[name="password"] input')).toHaveAttribute('type', 'text');
     await expect(eye.locator('button')).toHaveAccessibleName('Sembunyikan password');
     await tabTo(page, page.locator('app-login ion-button.login-button'), 3);
+    await page.screenshot({ path: SHOTS + 'focus-login-button.png' });
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/auth\/home$/);
 
@@ -140,6 +141,7 @@ test.describe('the keyboard alone', () => {
     await app.loadingGone();
     await tabTo(page, news);
     await expect(news).toHaveAccessibleName(/\S/);
+    await page.screenshot({ path: SHOTS + 'focus-news-card.png' });
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/auth\/berita\/detail\?key=/);
   });
@@ -162,22 +164,23 @@ test.describe('at 200% page zoom on a 390×844 phone', () => {
   // CSS pixel: the screenshots are 390×844 pixels.
   test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
 
-  test('login fits, its button reachable and nothing wider than the screen', async ({ app, page }) => {
+  test('login fits, its button reachable and nothing cut off', async ({ app, page }) => {
     await page.goto('/');
     const login = page.locator('app-login ion-button.login-button');
     await login.scrollIntoViewIfNeeded();
     await expect(login).toBeInViewport({ ratio: 1 });
-    await expectNothingWider(page, 'app-login');
+    await expectNothingCut(page, 'app-login');
     await app.stillScreen();
     await page.screenshot({ path: SHOTS + 'zoom200-login.png' });
   });
 
-  test('home scrolls to its last card above the tab bar', async ({ app, page }) => {
+  test('home and the tab bar keep every text whole; home scrolls to its last card above the tab bar', async ({ app, page }) => {
     await app.signInAndWait();
     await expect(page.locator('ion-card[data-feed="/auth/social-share"] swiper-slide img')).toHaveCount(4);
     await app.stillScreen();
     await page.screenshot({ path: SHOTS + 'zoom200-home.png' });
-    await expectNothingWider(page, 'app-home');
+    await expectNothingCut(page, 'app-home');
+    await expectNothingCut(page, 'ion-tab-bar');
     await page.locator('app-home ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToBottom(0));
     const last = page.locator('ion-card[data-feed="/auth/social-share"]');
     const bar = await page.locator('ion-tab-bar').boundingBox();
@@ -189,18 +192,29 @@ test.describe('at 200% page zoom on a 390×844 phone', () => {
 });
 
 /**
- * No element of the screen reaches past the right edge of the window (text cut off there); the
- * carousels' next pictures wait there by design.
+ * Nothing on the screen is cut off: no element reaches past the right edge of the window, no text
+ * overflows a box that clips it, and every placeholder fits its field. The carousels' next pictures
+ * wait past the edge by design.
  */
-async function expectNothingWider(page: Page, screen: string): Promise<void> {
-  const wide = await page.locator(screen).evaluate((root) =>
-    [...root.querySelectorAll('*')]
-      .filter((el) => !el.closest('swiper-slide'))
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.right > window.innerWidth + 1;
-      })
-      .map((el) => el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '')),
-  );
-  expect(wide).toEqual([]);
+async function expectNothingCut(page: Page, screen: string): Promise<void> {
+  const cut = await page.locator(screen).evaluate((root) => {
+    const name = (el: Element) => el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '');
+    const measure = document.createElement('canvas').getContext('2d')!;
+    const found: string[] = [];
+    for (const el of root.querySelectorAll('*')) {
+      if (el.closest('swiper-slide')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.right > window.innerWidth + 1) found.push('past the edge: ' + name(el));
+      const style = getComputedStyle(el);
+      const clips = ['hidden', 'clip'].includes(style.overflowX);
+      if (clips && el.textContent?.trim() && el.scrollWidth > el.clientWidth + 1) found.push('text clipped: ' + name(el));
+      if (el instanceof HTMLInputElement && el.placeholder && !el.value) {
+        measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (measure.measureText(el.placeholder).width > room) found.push('placeholder clipped: ' + el.placeholder);
+      }
+    }
+    return found;
+  });
+  expect(cut).toEqual([]);
 }
