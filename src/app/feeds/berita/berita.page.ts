@@ -8,7 +8,7 @@ import { FeedListScreen } from '../shared/feed-list-screen';
 
 @Component({
   selector: 'app-berita',
-  template: `<app-feed-list title="Berita" [feed]="feed" [connected]="connected" (opened)="open($event)"></app-feed-list>`,
+  template: `<app-feed-list title="Berita" [feed]="feed" [connected]="connected" [opens]="true" (opened)="open($event)"></app-feed-list>`,
   standalone: false,
 })
 export class BeritaPage extends FeedListScreen {

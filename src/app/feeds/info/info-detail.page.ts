@@ -11,7 +11,7 @@ import { confirmAndShare } from '../shared/share-file';
   template: `
     <app-feed-detail title="Info" [item]="state.data" [connected]="connected">
       @if (state.data?.file_name) {
-        <ion-badge detailTitleEnd class="file-badge" color="primary" role="button" (click)="shareFile()">
+        <ion-badge detailTitleEnd class="file-badge" color="primary" role="button" tabindex="0" (click)="shareFile()" (keydown.enter)="shareFile()" (keydown.space)="$event.preventDefault(); shareFile()">
           {{ state.data?.file_name }}
         </ion-badge>
       }

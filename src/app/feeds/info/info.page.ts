@@ -8,7 +8,7 @@ import { FeedListScreen } from '../shared/feed-list-screen';
 
 @Component({
   selector: 'app-info',
-  template: `<app-feed-list title="Info" [feed]="feed" [connected]="connected" (opened)="open($event)"></app-feed-list>`,
+  template: `<app-feed-list title="Info" [feed]="feed" [connected]="connected" [opens]="true" (opened)="open($event)"></app-feed-list>`,
   standalone: false,
 })
 export class InfoPage extends FeedListScreen {

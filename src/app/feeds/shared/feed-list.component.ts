@@ -36,6 +36,8 @@ export class FeedListComponent {
   readonly connected = input<boolean | undefined>(undefined);
   /** Extra content at the foot of each card (the social screen's "Share" button). */
   readonly cardFooter = input<TemplateRef<{ $implicit: FeedItem }> | null>(null);
+  /** Whether a card opens its item: the title is then a link, reachable by keyboard. */
+  readonly opens = input(false);
   readonly opened = output<FeedItem>();
 
   onScroll(event: CustomEvent<{ scrollTop: number }>): void {

@@ -16,7 +16,7 @@ import { SocialShareService } from '../social-share.service';
     <app-feed-list title="Social Share" [feed]="feed" [connected]="connected" [cardFooter]="shareButton"></app-feed-list>
     <ng-template #shareButton let-item>
       <ion-button class="share-button" fill="clear" size="small" (click)="share(item)">
-        <ion-icon slot="start" name="share-social-outline"></ion-icon>
+        <ion-icon slot="start" name="share-social-outline" aria-hidden="true"></ion-icon>
         Share
       </ion-button>
     </ng-template>

@@ -23,10 +23,10 @@ export const OFFLINE_NOTICE = 'Anda Sedang Offline';
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           @if (emptyStart()) {
-            <ion-button class="header-empty" aria-hidden="true"></ion-button>
+            <ion-button class="header-empty" disabled aria-hidden="true"></ion-button>
           } @else {
             <ion-button class="header-back" aria-label="Kembali" (click)="back()">
-              <ion-icon slot="icon-only" name="chevron-back-outline"></ion-icon>
+              <ion-icon slot="icon-only" name="chevron-back-outline" aria-hidden="true"></ion-icon>
             </ion-button>
           }
         </ion-buttons>
@@ -34,7 +34,7 @@ export const OFFLINE_NOTICE = 'Anda Sedang Offline';
         <ion-buttons slot="end">
           @if (connected() === false) {
             <ion-button class="offline-indicator" color="warning" fill="solid" aria-label="Offline" (click)="offlineMode()">
-              <ion-icon slot="icon-only" name="alert-circle-outline"></ion-icon>
+              <ion-icon slot="icon-only" name="alert-circle-outline" aria-hidden="true"></ion-icon>
             </ion-button>
           } @else if (connected() === true) {
             <ion-button class="online-placeholder" disabled aria-hidden="true"></ion-button>

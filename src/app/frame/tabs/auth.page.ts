@@ -73,7 +73,21 @@ export class AuthPage implements AfterViewInit {
 
   ngAfterViewInit(): void {
     // Capture phase on the bar: runs before the tab buttons' own handling, which we replace.
-    (this.tabBar().nativeElement as HTMLElement).addEventListener('click', (event) => this.handleTabClick(event), true);
+    const bar = this.tabBar().nativeElement as HTMLElement;
+    bar.addEventListener('click', (event) => this.handleTabClick(event), true);
+    // A tab's address makes it reachable by keyboard; Enter follows it as a click. The toolkit's own
+    // key handling is replaced too, and Space (which a link ignores) selects like a click.
+    bar.addEventListener('keydown', (event) => this.handleTabKey(event), true);
+    bar.addEventListener('keyup', (event) => this.handleTabKey(event), true);
+  }
+
+  handleTabKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.stopPropagation();
+    if (event.key === ' ') {
+      event.preventDefault();
+      if (event.type === 'keyup') this.handleTabClick(event);
+    }
   }
 
   ionViewDidEnter(): void {
