@@ -26,7 +26,7 @@ export const OFFLINE_NOTICE = 'Anda Sedang Offline';
             <ion-button class="header-empty" aria-hidden="true"></ion-button>
           } @else {
             <ion-button class="header-back" aria-label="Kembali" (click)="back()">
-              <ion-icon slot="icon-only" name="chevron-back-outline"></ion-icon>
+              <ion-icon slot="icon-only" name="chevron-back-outline" aria-hidden="true"></ion-icon>
             </ion-button>
           }
         </ion-buttons>
