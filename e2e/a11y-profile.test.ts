@@ -38,16 +38,11 @@ async function openReport(app: AppDriver): Promise<void> {
 }
 
 test.describe('profile screens for assistive technology', () => {
-  test('profile passes the WCAG A/AA checks, drafts and damaged line included; at 200% zoom nothing is cut off', async ({ app, page }) => {
+  test('profile passes the WCAG A/AA checks', async ({ app, page }) => {
     await app.signInAndWait(PLD);
     await openProfile(app);
     await expect(profile(page).locator('.group-cell .cell-title')).toHaveCount(8);
     await expectAccessible(page, 'profile');
-
-    await page.evaluate(() => ((document.body.style as CSSStyleDeclaration & { zoom: string }).zoom = '2'));
-    await expect(profile(page).locator('.profile-name')).toBeVisible();
-    await page.screenshot({ path: SHOTS + 'a11y-profile-zoom200.png' });
-    await expectAccessible(page, 'profile at 200% zoom');
   });
 
   test('edit profile passes the WCAG A/AA checks; the eye buttons say what they do', async ({ app, page }) => {
@@ -143,5 +138,31 @@ test.describe('profile screens for assistive technology', () => {
     await expect.poll(() => hiddenFromReaders(page)).toEqual([]);
     await expect(profile(page).getByRole('button', { name: 'Laporan', exact: true })).toBeVisible();
     await expectAccessible(page, 'profile after the report dialog');
+  });
+});
+
+test.describe('profile at 200% page zoom', () => {
+  // A 390×844 phone zoomed to 200%: half the CSS pixels, each drawn twice as large.
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+  /** Texts whose content is wider or taller than their box: cut off. */
+  const clipped = (page: Page) =>
+    profile(page)
+      .locator('.cell-title, .cell-count, .caption, .value, .field-line, .field-label, .profile-name, .bulan')
+      .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent?.trim()));
+
+  test('nothing is cut off, the last button scrolls clear of the tab bar, the checks still pass', async ({ app, page }) => {
+    await app.signInAndWait(PLD);
+    await openProfile(app);
+    await expect(profile(page).locator('.group-cell .cell-title')).toHaveCount(8);
+    await page.screenshot({ path: SHOTS + 'a11y-profile-zoom200.png' });
+    expect(await clipped(page)).toEqual([]);
+    await expectAccessible(page, 'profile at 200% zoom');
+
+    await profile(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    const logout = await profile(page).locator('.logout-button').boundingBox();
+    const tabs = await page.locator('ion-tab-bar').boundingBox();
+    expect(logout!.y + logout!.height).toBeLessThanOrEqual(tabs!.y);
+    await page.screenshot({ path: SHOTS + 'a11y-profile-zoom200-bottom.png' });
   });
 });
