@@ -10,6 +10,7 @@ import { HelperService } from './helper.service';
 import { ConfirmPresenter } from './presenters/confirm-presenter';
 import { LoadingPresenter } from './presenters/loading-presenter';
 import { NoticePresenter } from './presenters/notice-presenter';
+import { unhidePageAfterOverlays } from './presenters/page-unhider';
 import { PushListener } from './push-listener';
 
 const PERSISTENCE_REFUSED = 'Browser tidak menjamin penyimpanan tetap: draf dapat dihapus oleh browser bila ruang disk penuh.';
@@ -51,5 +52,6 @@ export class AppComponent {
     this.helper.emitterNotif.subscribe((request) => notices.show(request));
     this.helper.emitterConfirmation.subscribe((request) => confirmations.show(request));
     this.helper.emitterLoading.subscribe((request) => loading.handle(request));
+    unhidePageAfterOverlays(document);
   }
 }

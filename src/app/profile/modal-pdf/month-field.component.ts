@@ -20,7 +20,15 @@ const YEARS_AHEAD = 30;
   selector: 'app-month-field',
   imports: [IonInput, IonText, IonModal, IonToolbar, IonButtons, IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption],
   template: `
-    <ion-input class="month-input" labelPlacement="stacked" [readonly]="true" [value]="label()" (click)="openPicker()">
+    <ion-input
+      class="month-input"
+      labelPlacement="stacked"
+      [readonly]="true"
+      [value]="label()"
+      (click)="openPicker()"
+      (keydown.enter)="$event.preventDefault(); openPicker()"
+      (keydown.space)="$event.preventDefault(); openPicker()"
+    >
       <div slot="label">Bulan <ion-text color="danger">*</ion-text></div>
     </ion-input>
     <ion-modal class="month-picker" [isOpen]="open" (didDismiss)="open = false">
