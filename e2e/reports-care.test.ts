@@ -388,15 +388,17 @@ test.describe('sending all drafts', () => {
     const drafts = [...three(), { kegiatan: 'Keempat', start: dayStart(0) }, { kegiatan: 'Kelima', start: dayStart(-1) }];
     drafts[1].kegiatan = 'Kedua';
     await withDrafts(page, drafts);
+    // Counted as they start: two posts in flight at once must not both pass as "the second".
+    let started = 0;
     let landed = 0;
     let reloadNow!: () => void;
     const twoLanded = new Promise<void>((resolve) => (reloadNow = resolve));
     await page.route('**/kegiatan/create', async (route) => {
       // Posts after the first two are cut off, as the reload would cut them.
-      if (landed >= 2) return route.abort('connectionreset').catch(() => undefined);
+      if (started >= 2) return route.abort('connectionreset').catch(() => undefined);
+      started++;
       const reply = await route.fetch();
-      landed++;
-      if (landed === 2) reloadNow();
+      if (++landed === 2) reloadNow();
       await route.fulfill({ response: reply }).catch(() => undefined);
     });
     await startBulkSend(app);
@@ -404,9 +406,11 @@ test.describe('sending all drafts', () => {
     await page.reload();
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await restarted(page);
-    expect((await reports.list()).length).toBeGreaterThanOrEqual(2);
-    // However far the first round got before the reload, the drafts not on the server are still queued.
-    expect((await readDrafts(page)).length).toBeGreaterThanOrEqual(3);
+    const onServer = (await reports.list()).map((r) => String(r['kegiatan']));
+    expect(onServer.length).toBe(2);
+    // However far the first round got before the reload, every draft not on the server is still queued.
+    const queued = (await readDrafts(page)).map((d) => d.kegiatan);
+    expect([...onServer, ...queued].sort()).toEqual(expect.arrayContaining(drafts.map((d) => d.kegiatan).sort()));
 
     await startBulkSend(app);
     await notice(page, 'Sync Data Kegiatan Berhasil');
