@@ -13,6 +13,7 @@ import { AktivitasEntry } from '../../reference/aktivitas-entry';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';
 import { ProvinsiRow } from '../../reference/region-rows';
+import { newDraftId } from '../draft-id';
 import { KegiatanService } from '../kegiatan.service';
 import { DOCUMENTS_REFUSED, documentsRefused, filledSlots } from '../form/document-slots';
 import { assembleEntry } from '../form/entry-record';
@@ -75,6 +76,8 @@ export class AktivitasPage implements OnDestroy {
   position: { lat: number; lng: number } | null = null;
   /** A form of this day and the profile's place holds nothing worth keeping. */
   private blank: BlankReport = { tanggal: '', codes: { id_prov: '', id_kab: '', id_kec: '', id_desa: '' } };
+  /** The identity the report on screen was first tried to be saved with; none before. */
+  private idDraft: string | undefined;
   /** Whose report the screen shows; null before the first entry. */
   private shownFor: string | null = null;
   private readonly hidden = () => {
@@ -138,11 +141,12 @@ export class AktivitasPage implements OnDestroy {
   }
 
   private snapshot(): UnfinishedReport | null {
-    const report = unfinishedReport(this.walk, this.form, this.cascade.codes);
+    const report = unfinishedReport(this.walk, this.form, this.cascade.codes, this.idDraft);
     return hasEntries(report, this.blank) ? report : null;
   }
 
   private startFresh(): void {
+    this.idDraft = undefined;
     this.form = ReportFormModel.empty(new Date());
     this.cascade = this.newCascade();
     const place = profilePlace(this.helper.getAuthorization().data);
@@ -154,6 +158,7 @@ export class AktivitasPage implements OnDestroy {
   private restore({ report, unreadable }: KeptRead): void {
     this.blank = { tanggal: dateAktivitas(new Date()), codes: profilePlace(this.helper.getAuthorization().data) };
     this.form = ReportFormModel.restore(report.day, report.values, report.documents, report.photo);
+    this.idDraft = report.idDraft;
     this.cascade = this.newCascade();
     void this.cascade.preselect(report.codes);
     this.walk.restore(report.trail, report.chosen);
@@ -200,6 +205,11 @@ export class AktivitasPage implements OnDestroy {
 
   private async send(): Promise<void> {
     const form = this.form;
+    // Kept with the report before it goes: if the app ends before the answer, the next save
+    // goes as the same report.
+    this.idDraft ??= newDraftId();
+    this.formChanged();
+    await this.unfinished.flush();
     const start = await this.kegiatan.freeStartInstant(instantAt(form.day, form.values.date_start).toISOString());
     const record = assembleEntry({
       position: this.position,
@@ -212,6 +222,7 @@ export class AktivitasPage implements OnDestroy {
       end: instantAt(form.day, form.values.date_end),
       documents: filledSlots(form.slots),
       photo: form.photo,
+      idDraft: this.idDraft,
     });
     const outcome = await submitReport(
       {
