@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { FileStorageService } from '../../device/file-storage.service';
 import { SearchParams } from '../../frame/server/search-params';
+import { LocalStoreService } from '../../session/store/local-store.service';
 import { QueuedKegiatan, RefusedMark } from '../kegiatan-record';
 import { KegiatanService } from '../kegiatan.service';
 import { DraftQueueService } from '../queue/draft-queue.service';
@@ -19,6 +20,7 @@ export class SyncService {
   private readonly kegiatan = inject(KegiatanService);
   private readonly queue = inject(DraftQueueService);
   private readonly files = inject(FileStorageService);
+  private readonly store = inject(LocalStoreService);
 
   /** `quiet`: a failed request shows no notice of its own; the caller sums the send up instead. */
   private ports(quiet: boolean): SyncPorts {
@@ -40,7 +42,10 @@ export class SyncService {
    * go, and the outcome names the damaged ones still queued.
    */
   async sendAll(params: SearchParams, progress?: Progress): Promise<BulkSendSummary> {
+    const token = this.store.getAuthorization().token;
     const outcome = await sendAllDrafts(this.ports(true), params, progress);
+    // Ended meanwhile (a refused post): the queue read at the end was nobody's, so its counts say nothing.
+    if (this.store.getAuthorization().token !== token) return { kind: 'session-ended' };
     const damaged = await this.queue.readDamaged().catch(() => []);
     return damaged.length > 0 ? { ...outcome, damaged } : outcome;
   }
