@@ -1,7 +1,10 @@
+import { Page } from '@playwright/test';
+
 import { readDrafts } from './support/draft-harness';
-import { PD, SHOTS, draft, expect, loadingGone, notice, restarted, test, titles, withDrafts } from './support/draft-sending';
+import { PD, SHOTS, detail, draft, draftRows, expect, loadingGone, notice, openDrafts, restarted, startBulkSend, test, titles, withDrafts } from './support/draft-sending';
 import { recordNotices, shownNotices } from './support/notice-log';
 import { EntryForm } from './support/report-entry';
+import { putStoredRow, storedEntry, storedRow } from './support/store-entries';
 
 test.use({ geolocation: { latitude: -6.597147, longitude: 106.806039 }, permissions: ['geolocation'] });
 
@@ -96,3 +99,69 @@ test.describe('a session the server ends in the middle of "Sinkron Data"', () =>
     await page.screenshot({ path: SHOTS + 'crossing-send-after-session-ended.png' });
   });
 });
+
+test.describe('a damaged row beside drafts that are edited and sent', () => {
+  test('an offline edit and a double-tapped send leave the damaged row byte for byte; each report reaches the server once', async ({
+    app,
+    page,
+    context,
+    reports,
+  }) => {
+    test.setTimeout(120_000);
+    await app.signInAndWait(PD);
+    await withDrafts(page, [draft('Akan rusak', 1, 'rusak'), draft('Diubah luring', 2, 'luring'), draft('Ketuk dua kali', 3, 'ketuk')]);
+    const rows = (JSON.parse((await storedEntry(page, 'UN-SUB-VELDO'))!) as { rows: string[] }).rows;
+    const damaged = await damage(page, rows[0]);
+    await page.reload();
+    await restarted(page);
+    expect((await readDrafts(page)).map((d) => d.kegiatan).sort()).toEqual(['Diubah luring', 'Ketuk dua kali']);
+
+    await context.setOffline(true);
+    await openDrafts(page);
+    await draftRows(page).filter({ hasText: 'Diubah luring' }).click();
+    await detail(page).locator('.edit-button').click();
+    const edit = page.locator('app-aktivitas-edit');
+    await expect(edit.locator('app-report-form')).toBeVisible();
+    await loadingGone(page);
+    await edit.locator('.field-kegiatan input').fill('Diubah luring, baru');
+    await edit.locator('.submit-report').click();
+    await app.confirm('Edit Data');
+    await notice(page, 'Kegiatan Berhasil Diubah');
+    expect(await storedRow(page, rows[0])).toBe(damaged);
+    await context.setOffline(false);
+    await restarted(page);
+
+    // Two taps before the first question is answered: two questions, both answered "Ok".
+    const posted: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/kegiatan/create') && posted.push(r.url()));
+    await openDrafts(page);
+    await draftRows(page).filter({ hasText: 'Ketuk dua kali' }).click();
+    await detail(page).locator('.sync-button').dblclick();
+    await expect(page.locator('ion-alert')).toHaveCount(2);
+    // The later question is on top; its "Ok" first, then the earlier one's, as fast as they come.
+    await page.locator('ion-alert').last().getByRole('button', { name: 'Ok' }).click();
+    await page.locator('ion-alert').first().getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await notice(page, 'Sync Data Kegiatan Berhasil');
+    // Two posts of one draft: the server answers the second with the report it holds.
+    await expect.poll(() => posted.length).toBe(2);
+    await app.settled();
+    expect(await titles(reports)).toEqual(['Ketuk dua kali']);
+
+    await loadingGone(page);
+    await startBulkSend(app);
+    await notice(page, 'Sync Data Kegiatan Berhasil; 1 draft rusak');
+    expect(await titles(reports)).toEqual(['Diubah luring, baru', 'Ketuk dua kali']);
+    expect(await readDrafts(page)).toEqual([]);
+    expect(await storedRow(page, rows[0])).toBe(damaged);
+  });
+});
+
+/** Changes one character inside a row's sealed text; answers the damaged text. */
+async function damage(page: Page, id: string): Promise<string> {
+  const text = (await storedRow(page, id))!;
+  const at = text.indexOf('"c":"') + 40;
+  const damaged = text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
+  await putStoredRow(page, id, damaged);
+  return damaged;
+}
