@@ -46,6 +46,33 @@ test.describe('a report on the entry screen whose send was cut by a reload', () 
   });
 });
 
+test.describe('"Simpan Data" tapped twice', () => {
+  test('both questions answered "Ok": one report on the server, and the emptied form is not sent', async ({ app, page, reports }) => {
+    test.setTimeout(90_000);
+    await recordNotices(page);
+    await app.signInAndWait(PD);
+    const form = new EntryForm(app);
+    await form.open();
+    await form.pickTime('time-start', '09:00');
+    await form.pickTime('time-end', '10:00');
+    await form.fill({ kegiatan: 'Ketuk simpan dua kali' });
+    const posted: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/kegiatan/create') && posted.push(r.url()));
+    await form.root().locator('.submit-report').dblclick();
+    await expect(page.locator('ion-alert')).toHaveCount(2);
+    await page.locator('ion-alert').last().getByRole('button', { name: 'Ok' }).click();
+    await page.locator('ion-alert').first().getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await notice(page, 'Kegiatan Berhasil Dibuat');
+    await form.nothingKept();
+    await app.settled();
+    expect(await titles(reports)).toEqual(['Ketuk simpan dua kali']);
+    expect(posted).toHaveLength(1);
+    expect((await shownNotices(page)).filter((text) => text !== 'Kegiatan Berhasil Dibuat')).toEqual([]);
+    expect(await readDrafts(page)).toEqual([]);
+  });
+});
+
 test.describe('a session the server ends in the middle of "Sinkron Data"', () => {
   test('one notice, the session\'s; the drafts stay and each reaches the server once after the next sign-in', async ({ app, page, reports }) => {
     test.setTimeout(90_000);

@@ -78,6 +78,8 @@ export class AktivitasPage implements OnDestroy {
   private blank: BlankReport = { tanggal: '', codes: { id_prov: '', id_kab: '', id_kec: '', id_desa: '' } };
   /** The identity the report on screen was first tried to be saved with; none before. */
   private idDraft: string | undefined;
+  /** The form whose save is under way. */
+  private sending: ReportFormModel | null = null;
   /** Whose report the screen shows; null before the first entry. */
   private shownFor: string | null = null;
   private readonly hidden = () => {
@@ -199,7 +201,22 @@ export class AktivitasPage implements OnDestroy {
     } else if (this.form.endBeforeStart) {
       this.helper.notifError(END_BEFORE_START);
     } else {
-      confirmThen(this.helper, { title: 'Simpan Data', limit: SAVE_LIMIT }, () => this.send());
+      const form = this.form;
+      confirmThen(this.helper, { title: 'Simpan Data', limit: SAVE_LIMIT }, () => this.sendOnce(form));
+    }
+  }
+
+  /**
+   * A second "Ok" (two taps opened two questions) sends nothing: the form it was asked for is being
+   * sent, or is gone (saved, and the screen shows an empty one).
+   */
+  private async sendOnce(form: ReportFormModel): Promise<void> {
+    if (this.form !== form || this.sending === form) return;
+    this.sending = form;
+    try {
+      await this.send();
+    } finally {
+      this.sending = null;
     }
   }
 
