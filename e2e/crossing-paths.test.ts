@@ -192,3 +192,38 @@ async function damage(page: Page, id: string): Promise<string> {
   await putStoredRow(page, id, damaged);
   return damaged;
 }
+
+test.describe('"Sinkron Data" cut short', () => {
+  test('a reload while posts are on their way, then two sends at once: each report reaches the server once, the queue empties', async ({
+    app,
+    page,
+    reports,
+  }) => {
+    test.setTimeout(120_000);
+    await app.signInAndWait(PD);
+    await withDrafts(page, [draft('Putus satu', 1, 'putussatu'), draft('Putus dua', 2, 'putusdua'), draft('Putus tiga', 3, 'putustiga')]);
+    // Every post reaches the server; no answer reaches the app, which is closed meanwhile.
+    let stored = 0;
+    await page.route('**/kegiatan/create', async (route) => {
+      await route.fetch();
+      stored++;
+    });
+    await startBulkSend(app);
+    await expect.poll(() => stored).toBe(3);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
+    await restarted(page);
+    expect((await readDrafts(page)).map((d) => d.kegiatan).sort()).toEqual(['Putus dua', 'Putus satu', 'Putus tiga']);
+
+    // Two taps on "Sinkron Data", both questions answered at once.
+    await page.getByRole('button', { name: 'Sinkron Data' }).dblclick();
+    await expect(page.locator('ion-alert')).toHaveCount(2);
+    await page.locator('ion-alert').last().getByRole('button', { name: 'Ok' }).click();
+    await page.locator('ion-alert').first().getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await loadingGone(page);
+    await app.settled();
+    expect(await titles(reports)).toEqual(['Putus dua', 'Putus satu', 'Putus tiga']);
+    expect(await readDrafts(page)).toEqual([]);
+  });
+});
