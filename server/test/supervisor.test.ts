@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -142,6 +143,31 @@ describe('the supervisor keeps the server answering', () => {
     assert.ok(fs.existsSync(lockFile(dataDir)));
     await first.stop();
     assert.equal(fs.existsSync(lockFile(dataDir)), false, 'a stopped supervisor leaves no lock behind');
+  });
+
+  test('eight starts at the same moment on one empty data folder: exactly one takes it', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-lock-'));
+    const module = path.join(import.meta.dirname, '../src/supervision/run-lock.ts');
+    // Each waits for the same instant, takes the lock or not, and holds it a moment.
+    const at = Date.now() + 1500;
+    const code = `const locks = await import(${JSON.stringify(module)});
+      const takeRunLock = locks.takeRunLock ?? locks.default.takeRunLock;
+      while (Date.now() < ${at}) {}
+      const outcome = await takeRunLock(${JSON.stringify(dataDir)}, () => undefined);
+      console.log(outcome.kind);
+      setTimeout(() => process.exit(0), 1000);`;
+    const kinds = await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        await new Promise((r) => child.once('exit', r));
+        return out.trim();
+      }),
+    );
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    assert.deepEqual(kinds.filter((kind) => kind === 'taken'), ['taken']);
+    assert.equal(kinds.filter((kind) => kind === 'running').length, 7);
   });
 
   test('six quick crashes grow the wait; after a stable run the next restart waits the first delay again', async () => {

@@ -99,6 +99,34 @@ function read(file: string): LockRecord | null {
 }
 
 /**
+ * Creates the lock file with its record in one step, false when it exists. A file made empty and
+ * filled after would be read by a start at the same moment as a broken record and removed, and
+ * both would run.
+ */
+function create(file: string, record: LockRecord): boolean {
+  const temporary = `${file}.${process.pid}.new`;
+  fs.writeFileSync(temporary, JSON.stringify(record));
+  try {
+    fs.linkSync(temporary, file);
+    return true;
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return false;
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'ENOSYS') throw err;
+    // A file system without hard links: created empty, then filled (the short gap stays).
+    try {
+      fs.writeFileSync(file, JSON.stringify(record), { flag: 'wx' });
+      return true;
+    } catch (again) {
+      if ((again as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      throw again;
+    }
+  } finally {
+    fs.rmSync(temporary, { force: true });
+  }
+}
+
+/**
  * Takes the data folder for this process. A live supervisor there is answered as `running`;
  * a server left behind by a dead one is stopped first.
  */
@@ -107,12 +135,7 @@ export async function takeRunLock(dataDir: string, log: (line: string) => void):
   const file = lockFile(dataDir);
   const own: LockRecord = { supervisor: process.pid, supervisorStart: startMark(process.pid), server: null, serverStart: null, since: new Date().toISOString() };
   for (let attempt = 0; attempt < 5; attempt++) {
-    try {
-      fs.writeFileSync(file, JSON.stringify(own), { flag: 'wx' });
-      return { kind: 'taken', lock: lockFor(file, own) };
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    }
+    if (create(file, own)) return { kind: 'taken', lock: lockFor(file, own) };
     const other = read(file);
     if (other && other.supervisor !== process.pid && alive(other.supervisor, other.supervisorStart)) {
       return { kind: 'running', pid: other.supervisor, since: other.since, file };

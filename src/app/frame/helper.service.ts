@@ -13,6 +13,7 @@ import { AktivitasCopyService } from '../reference/aktivitas-copy.service';
 import { ProvinceCache } from '../reference/province-cache';
 import { QueuedKegiatan } from '../reports/kegiatan-record';
 import { DraftQueueService } from '../reports/queue/draft-queue.service';
+import { DraftKey } from '../reports/queue/draft-list';
 import { LocalStoreService } from '../session/store/local-store.service';
 import { APP_SETTINGS } from './app-settings';
 import { PasswordVisibility, changePropertyPasswordGlobal } from './password-visibility';
@@ -85,8 +86,8 @@ export class HelperService {
   decryptUnsubmit = () => this.queue.read();
   encryptUnsubmit = (drafts: QueuedKegiatan | QueuedKegiatan[]) =>
     Array.isArray(drafts) ? this.queue.replaceAll(drafts) : this.queue.append(drafts);
-  /** Draft removal: takes out the signed-in user's draft starting at `instant`. */
-  removeUnsubmit = (instant: string) => this.queue.removeByStart(instant);
+  /** Draft removal: takes out the signed-in user's draft `key` names (its identity, else its start). */
+  removeUnsubmit = (key: DraftKey) => this.queue.removeByStart(key);
 
   // Unread counters
   getInfo = () => this.store.getCounter(this.keyInfo);

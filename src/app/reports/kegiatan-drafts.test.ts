@@ -128,6 +128,21 @@ describe('KegiatanService reports and drafts', () => {
     expect((await queue.read()).map((d) => d.kegiatan)).toEqual(['first changed', 'second']);
   });
 
+  it('an edit that moves a draft onto the start of another keeps both, and each is changed and removed alone', async () => {
+    const { kegiatan, queue } = setup(false);
+    const a = { ...report('a', '2026-12-01T01:00:00.000Z'), id_draft: 'a'.repeat(26) };
+    const b = { ...report('b', '2026-12-01T02:00:00.000Z'), id_draft: 'b'.repeat(26) };
+    await kegiatan.create(a);
+    await kegiatan.create(b);
+    const [, queuedB] = await queue.read();
+    await kegiatan.update({ ...b, kegiatan: 'b moved', date_start: a.date_start }, queuedB);
+    const [queuedA, movedB] = await queue.read();
+    await kegiatan.update({ ...a, kegiatan: 'a changed' }, queuedA);
+    expect((await queue.read()).map((d) => d.kegiatan)).toEqual(['a changed', 'b moved']);
+    await queue.removeByStart(movedB);
+    expect((await queue.read()).map((d) => d.kegiatan)).toEqual(['a changed']);
+  });
+
   it('sends delete and attachment download with the record\'s id', async () => {
     const { kegiatan, backend } = setup(true);
     void kegiatan.delete({ id: 12 });

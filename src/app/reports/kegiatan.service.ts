@@ -97,11 +97,11 @@ export class KegiatanService {
   /**
    * A changed draft: online it is posted as a new report under its identity (the caller removes
    * `previous` once acknowledged); offline it replaces `previous` in the queue, or changes nothing when
-   * `previous` is no longer queued.
+   * `previous` (named by its identity, else its start) is no longer queued.
    */
   update(changed: KegiatanRecord, previous: KegiatanRecord): Promise<KegiatanReply | true> {
     if (this.network.network.connected) return this.createToServer(changed);
-    return this.queueDraft(changed, (draft) => this.queue.replaceAtStart(String(previous.date_start ?? ''), draft));
+    return this.queueDraft(changed, (draft) => this.queue.replaceAtStart(previous, draft));
   }
 
   /** A report already on the server, changed (the record carries its `id`); done only when the reply names it. */

@@ -143,7 +143,7 @@ export class AktivitasEditPage {
     }
     // A reply is the server's acknowledgement (update checks it): the draft leaves the queue.
     if (reply !== true) {
-      await this.helper.removeUnsubmit(String(previous.date_start ?? '')).catch((error: unknown) => {
+      await this.helper.removeUnsubmit(previous).catch((error: unknown) => {
         // The report is on the server; sending the draft again later only updates it.
         console.error('Edited draft stays queued: ' + String((error as Error)?.message ?? error));
       });

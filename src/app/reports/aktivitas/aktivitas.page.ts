@@ -13,6 +13,7 @@ import { AktivitasEntry } from '../../reference/aktivitas-entry';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';
 import { ProvinsiRow } from '../../reference/region-rows';
+import { newDraftId } from '../draft-id';
 import { KegiatanService } from '../kegiatan.service';
 import { DOCUMENTS_REFUSED, documentsRefused, filledSlots } from '../form/document-slots';
 import { assembleEntry } from '../form/entry-record';
@@ -75,6 +76,10 @@ export class AktivitasPage implements OnDestroy {
   position: { lat: number; lng: number } | null = null;
   /** A form of this day and the profile's place holds nothing worth keeping. */
   private blank: BlankReport = { tanggal: '', codes: { id_prov: '', id_kab: '', id_kec: '', id_desa: '' } };
+  /** The identity the report on screen was first tried to be saved with; none before. */
+  private idDraft: string | undefined;
+  /** The form whose save is under way. */
+  private sending: ReportFormModel | null = null;
   /** Whose report the screen shows; null before the first entry. */
   private shownFor: string | null = null;
   private readonly hidden = () => {
@@ -138,11 +143,12 @@ export class AktivitasPage implements OnDestroy {
   }
 
   private snapshot(): UnfinishedReport | null {
-    const report = unfinishedReport(this.walk, this.form, this.cascade.codes);
+    const report = unfinishedReport(this.walk, this.form, this.cascade.codes, this.idDraft);
     return hasEntries(report, this.blank) ? report : null;
   }
 
   private startFresh(): void {
+    this.idDraft = undefined;
     this.form = ReportFormModel.empty(new Date());
     this.cascade = this.newCascade();
     const place = profilePlace(this.helper.getAuthorization().data);
@@ -154,6 +160,7 @@ export class AktivitasPage implements OnDestroy {
   private restore({ report, unreadable }: KeptRead): void {
     this.blank = { tanggal: dateAktivitas(new Date()), codes: profilePlace(this.helper.getAuthorization().data) };
     this.form = ReportFormModel.restore(report.day, report.values, report.documents, report.photo);
+    this.idDraft = report.idDraft;
     this.cascade = this.newCascade();
     void this.cascade.preselect(report.codes);
     this.walk.restore(report.trail, report.chosen);
@@ -194,12 +201,32 @@ export class AktivitasPage implements OnDestroy {
     } else if (this.form.endBeforeStart) {
       this.helper.notifError(END_BEFORE_START);
     } else {
-      confirmThen(this.helper, { title: 'Simpan Data', limit: SAVE_LIMIT }, () => this.send());
+      const form = this.form;
+      confirmThen(this.helper, { title: 'Simpan Data', limit: SAVE_LIMIT }, () => this.sendOnce(form));
+    }
+  }
+
+  /**
+   * A second "Ok" (two taps opened two questions) sends nothing: the form it was asked for is being
+   * sent, or is gone (saved, and the screen shows an empty one).
+   */
+  private async sendOnce(form: ReportFormModel): Promise<void> {
+    if (this.form !== form || this.sending === form) return;
+    this.sending = form;
+    try {
+      await this.send();
+    } finally {
+      this.sending = null;
     }
   }
 
   private async send(): Promise<void> {
     const form = this.form;
+    // Kept with the report before it goes: if the app ends before the answer, the next save
+    // goes as the same report.
+    this.idDraft ??= newDraftId();
+    this.formChanged();
+    await this.unfinished.flush();
     const start = await this.kegiatan.freeStartInstant(instantAt(form.day, form.values.date_start).toISOString());
     const record = assembleEntry({
       position: this.position,
@@ -212,6 +239,7 @@ export class AktivitasPage implements OnDestroy {
       end: instantAt(form.day, form.values.date_end),
       documents: filledSlots(form.slots),
       photo: form.photo,
+      idDraft: this.idDraft,
     });
     const outcome = await submitReport(
       {

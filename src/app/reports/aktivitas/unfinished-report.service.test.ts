@@ -85,6 +85,17 @@ describe('UnfinishedReportService', () => {
     expect([empty, document?.name, document?.type, await document?.text()]).toEqual([null, 'laporan.pdf', 'application/pdf', '%PDF-1.4 isi']);
   });
 
+  it('a report whose save was tried comes back after a restart with the identity it went with', async () => {
+    const first = run();
+    first.kept.keep(report('Rapat'));
+    await first.kept.flush();
+    const again = run(first.device);
+    expect((await again.kept.load())!.report.idDraft).toBeUndefined();
+    again.kept.keep({ ...report('Rapat'), idDraft: 'k'.repeat(26) });
+    await again.kept.flush();
+    expect((await run(first.device).kept.load())!.report.idDraft).toBe('k'.repeat(26));
+  });
+
   it('writes a chosen document once however often the report is stored, a read-back one not again', async () => {
     const first = run();
     for (const title of ['a', 'ab', 'abc']) {

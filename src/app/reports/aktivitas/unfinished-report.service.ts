@@ -110,8 +110,9 @@ export class UnfinishedReportService {
         }
       }),
     );
-    const { trail, chosen, values, codes, day } = own.form;
-    return { report: { trail, chosen, values, codes, day: new Date(day), documents, photo: own.photo }, unreadable };
+    const { trail, chosen, values, codes, day, idDraft } = own.form;
+    const identity = typeof idDraft === 'string' && idDraft !== '' ? { idDraft } : {};
+    return { report: { trail, chosen, values, codes, day: new Date(day), documents, photo: own.photo, ...identity }, unreadable };
   }
 
   private async write(user: string, report: UnfinishedReport | null): Promise<void> {

@@ -13,6 +13,11 @@ export interface UnfinishedReport {
   /** The document slots in order; null for an empty slot. */
   documents: (File | null)[];
   photo: string;
+  /**
+   * The identity its first save was tried with; absent before. A later save (after a reload or a
+   * failure mid-send) goes with it, so the server takes it as the same report, never a second one.
+   */
+  idDraft?: string;
 }
 
 /** What a fresh form holds before the user does anything: its day and the profile's place. */
@@ -39,13 +44,19 @@ export type KeptRow =
       values: ReportFormValues;
       codes: RegionCodes;
       documents: (KeptDocument | null)[];
+      idDraft?: string;
     }
   | { user: string; part: 'photo'; photo: string };
 
 export type KeptForm = Extract<KeptRow, { part: 'form' }>;
 
 /** The screen's report as it stands, copied so that later typing does not change it. */
-export function unfinishedReport(walk: Pick<CatalogueWalk, 'trail' | 'chosen'>, form: ReportFormModel, codes: RegionCodes): UnfinishedReport {
+export function unfinishedReport(
+  walk: Pick<CatalogueWalk, 'trail' | 'chosen'>,
+  form: ReportFormModel,
+  codes: RegionCodes,
+  idDraft?: string,
+): UnfinishedReport {
   return {
     trail: walk.trail,
     chosen: walk.chosen,
@@ -54,6 +65,7 @@ export function unfinishedReport(walk: Pick<CatalogueWalk, 'trail' | 'chosen'>, 
     codes: { ...codes },
     documents: form.slots.map(({ file }) => (file instanceof File ? file : null)),
     photo: form.photo,
+    ...(idDraft ? { idDraft } : {}),
   };
 }
 
@@ -90,6 +102,7 @@ export function keptRows(user: string, report: UnfinishedReport, documents: (Kep
       values: report.values,
       codes: report.codes,
       documents,
+      ...(report.idDraft ? { idDraft: report.idDraft } : {}),
     },
     { user, part: 'photo', photo: report.photo },
   ];

@@ -44,8 +44,28 @@ describe('draft list rules', () => {
 
   it('replacing at a start puts the record in the place of the draft; null when no draft has it', () => {
     const changed = draft('changed', A1.date_start!);
-    expect(titles(replacedAtStart([A1, A2], A1.date_start, changed)!)).toEqual(['changed', 'a2']);
+    expect(titles(replacedAtStart([A1, A2], A1.date_start!, changed)!)).toEqual(['changed', 'a2']);
     expect(replacedAtStart([A1, A2], '2020-01-01T00:00:00Z', changed)).toBeNull();
+  });
+});
+
+describe('drafts that share a start instant', () => {
+  // An edit may move a draft onto the start of another; each is still named by its own identity.
+  const X = { ...draft('x', A1.date_start!), id_draft: 'x'.repeat(26) };
+  const Y = { ...draft('y', A1.date_start!), id_draft: 'y'.repeat(26) };
+  const OLD = draft('old', A1.date_start!);
+
+  it.each([
+    ['a draft with an identity', Y, ['x', 'old']],
+    ['a draft without one, by its start among those without one', OLD, ['x', 'y']],
+    ['a bare start instant, every draft at it', A1.date_start!, []],
+  ])('removing %s takes out only that one', (_, key, left) => {
+    expect(titles(withoutStart([X, Y, OLD], key))).toEqual(left);
+  });
+
+  it('replacing one leaves the other of the same start as it was', () => {
+    const changed = { ...Y, kegiatan: 'y changed' };
+    expect(titles(replacedAtStart([X, Y, OLD], Y, changed)!)).toEqual(['x', 'y changed', 'old']);
   });
 });
 

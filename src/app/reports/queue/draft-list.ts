@@ -1,3 +1,4 @@
+import { draftIdOf } from '../draft-id';
 import { KegiatanRecord } from '../kegiatan-record';
 
 /** The owner's identifier as the queue compares it: a number and its decimal text are equal. */
@@ -31,15 +32,30 @@ export function replaceOwnDrafts<T extends KegiatanRecord>(all: readonly T[], re
   return [...others, ...records.map((record) => ({ ...record, id_user: userId }))];
 }
 
-/** The list without the drafts whose start denotes `instant`. */
-export function withoutStart<T extends KegiatanRecord>(own: readonly T[], instant: unknown): T[] {
-  return own.filter((draft) => !sameInstant(draft.date_start, instant));
+/**
+ * What names one queued draft: the draft itself (or its members), or a bare start instant. Drafts
+ * may share a start (an edit can move one onto another's), so a draft with an identity is named by
+ * it alone; one without by its start, among the drafts without an identity.
+ */
+export type DraftKey = string | { date_start?: unknown; id_draft?: unknown };
+
+/** Whether `draft` is the one `key` names. */
+export function isNamedBy(draft: KegiatanRecord, key: DraftKey): boolean {
+  if (typeof key === 'string') return sameInstant(draft.date_start, key);
+  const id = draftIdOf(key);
+  if (id !== null) return draftIdOf(draft) === id;
+  return draftIdOf(draft) === null && sameInstant(draft.date_start, key.date_start);
 }
 
-/** Every draft whose start denotes `instant` replaced in place by `record`; null when none does. */
-export function replacedAtStart<T extends KegiatanRecord>(own: readonly T[], instant: unknown, record: T): T[] | null {
-  if (!own.some((draft) => sameInstant(draft.date_start, instant))) return null;
-  return own.map((draft) => (sameInstant(draft.date_start, instant) ? record : draft));
+/** The list without the drafts `key` names. */
+export function withoutStart<T extends KegiatanRecord>(own: readonly T[], key: DraftKey): T[] {
+  return own.filter((draft) => !isNamedBy(draft, key));
+}
+
+/** Every draft `key` names replaced in place by `record`; null when none is named. */
+export function replacedAtStart<T extends KegiatanRecord>(own: readonly T[], key: DraftKey, record: T): T[] | null {
+  if (!own.some((draft) => isNamedBy(draft, key))) return null;
+  return own.map((draft) => (isNamedBy(draft, key) ? record : draft));
 }
 
 /**

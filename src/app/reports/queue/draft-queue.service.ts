@@ -4,7 +4,7 @@ import { APP_SETTINGS } from '../../frame/app-settings';
 import { ASIDE_PREFIX, DamagedRow, LocalStoreService } from '../../session/store/local-store.service';
 import { QueuedKegiatan } from '../kegiatan-record';
 import { DamagedDraft, damagedDraft, draftNote, seenBy } from './damaged-draft';
-import { UserId, appendDraft, freeStart, ownDrafts, replaceOwnDrafts, replacedAtStart, withoutStart } from './draft-list';
+import { DraftKey, UserId, appendDraft, freeStart, ownDrafts, replaceOwnDrafts, replacedAtStart, withoutStart } from './draft-list';
 
 type Change = (all: QueuedKegiatan[], userId: UserId) => QueuedKegiatan[] | null;
 
@@ -74,25 +74,25 @@ export class DraftQueueService {
     return this.change((all, userId) => replaceOwnDrafts(all, records, userId));
   }
 
-  /** Every draft of the user starting at `instant` replaced in place; nothing changes when none does. */
-  replaceAtStart(instant: string, record: QueuedKegiatan): Promise<true> {
+  /** The user's draft `key` names replaced in place (see `DraftKey`); nothing changes when none is. */
+  replaceAtStart(key: DraftKey, record: QueuedKegiatan): Promise<true> {
     return this.change((all, userId) => {
-      const own = replacedAtStart(ownDrafts(all, userId), instant, record);
+      const own = replacedAtStart(ownDrafts(all, userId), key, record);
       return own ? replaceOwnDrafts(all, own, userId) : null;
     });
   }
 
-  /** Like `replaceAtStart`, but appends when no draft has that start (a report queued after a failed post). */
+  /** Like `replaceAtStart` for the draft `record` names, but appends when there is none (a report queued after a failed post). */
   putAtStart(record: QueuedKegiatan): Promise<true> {
     return this.change((all, userId) => {
       const own = ownDrafts(all, userId);
-      return replaceOwnDrafts(all, replacedAtStart(own, record.date_start, record) ?? [...own, record], userId);
+      return replaceOwnDrafts(all, replacedAtStart(own, record, record) ?? [...own, record], userId);
     });
   }
 
-  /** Removes the signed-in user's draft that starts at `instant`; its stored files stay. */
-  removeByStart(instant: string): Promise<true> {
-    return this.change((all, userId) => replaceOwnDrafts(all, withoutStart(ownDrafts(all, userId), instant), userId));
+  /** Removes the signed-in user's draft `key` names (see `DraftKey`); its stored files stay. */
+  removeByStart(key: DraftKey): Promise<true> {
+    return this.change((all, userId) => replaceOwnDrafts(all, withoutStart(ownDrafts(all, userId), key), userId));
   }
 
   /** `instant`, or the next millisecond after it that no queued draft of the user starts at. */

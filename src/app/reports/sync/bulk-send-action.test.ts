@@ -46,4 +46,12 @@ describe('startBulkSend', () => {
     expect(log.slice(4)).toEqual(['loaded', 'success Sync Data Kegiatan Berhasil']);
     expect(done).toHaveBeenCalledWith({ kind: 'sent', results: [] });
   });
+
+  it('a send during which the session ended lowers the indicator and adds no notice to the session\'s own', async () => {
+    const { port, log, ok } = screen();
+    startBulkSend(port, async () => ({ kind: 'session-ended' }), searchParams({ limit: '100' }));
+    ok();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['confirm Sync Data', 'loading ', 'loaded']);
+  });
 });

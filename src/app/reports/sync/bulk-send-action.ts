@@ -47,7 +47,8 @@ export function startBulkSend(
   });
 }
 
-function show(screen: BulkSendScreen, notice: NoticeRequest): void {
+function show(screen: BulkSendScreen, notice: NoticeRequest | null): void {
+  if (notice === null) return;
   if (notice.type === 'success') screen.notifSuccess(notice.message);
   else if (notice.type === 'danger') screen.notifError(notice.message);
   else screen.notifInfo(notice.message);

@@ -1,5 +1,6 @@
 import { StoredFile } from '../../device/stored-file';
 import { ListEnvelope, SearchParams } from '../../frame/server/search-params';
+import { isNamedBy } from '../queue/draft-list';
 import { Draft, SyncPorts } from './sync-ports';
 
 /**
@@ -59,12 +60,12 @@ export class FakeSyncPorts implements SyncPorts {
     if (this.failStore) throw new Error('quota');
     this.queue = structuredClone(drafts);
   };
-  markRefused = async (dateStart: string, mark: { status: number; message: string }) => {
-    this.marked.push(dateStart);
-    this.queue = this.queue.map((d) => (new Date(d.date_start).getTime() === new Date(dateStart).getTime() ? { ...d, ditolak: mark } : d));
+  markRefused = async (draft: Draft, mark: { status: number; message: string }) => {
+    this.marked.push(draft.date_start);
+    this.queue = this.queue.map((d) => (isNamedBy(d, draft) ? { ...d, ditolak: mark } : d));
   };
-  removeDraft = async (dateStart: string) => {
-    this.queue = this.queue.filter((d) => new Date(d.date_start).getTime() !== new Date(dateStart).getTime());
+  removeDraft = async (draft: Draft) => {
+    this.queue = this.queue.filter((d) => !isNamedBy(d, draft));
   };
   isReadable = async (file: StoredFile) => this.files.has(file.uri);
   readFile = async (file: StoredFile) => {

@@ -34,14 +34,14 @@ export async function sendOneDraft(ports: SyncPorts, draft: Draft): Promise<Send
   } catch (error) {
     const refusal = refusalOf(error);
     if (!refusal) return { kind: 'failed', error };
-    await ports.markRefused(draft.date_start, refusal).catch((failure: unknown) => {
+    await ports.markRefused(draft, refusal).catch((failure: unknown) => {
       // Unmarked, it is refused again at the next send, and marked then.
       console.error('Refused draft not marked: ' + String((failure as Error)?.message ?? failure));
     });
     return { kind: 'refused', refusal };
   }
   try {
-    await ports.removeDraft(draft.date_start);
+    await ports.removeDraft(draft);
     return { kind: 'sent', reply, queueKept: false };
   } catch {
     // The server holds it now; sending it again later answers that same report.

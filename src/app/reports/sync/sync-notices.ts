@@ -31,16 +31,21 @@ export function progressText(started: number, total: number): string {
   return `Mengirim ${started} dari ${total}`;
 }
 
-/** A bulk send's outcome with the damaged drafts it could not send (they stay queued). */
-export type BulkSendSummary = BulkSendOutcome & { damaged?: readonly DamagedDraft[] };
+/**
+ * A bulk send's outcome with the damaged drafts it could not send (they stay queued); or the
+ * session ended while it ran, which its own one notice has told, and the drafts are known again
+ * only at the next sign-in.
+ */
+export type BulkSendSummary = (BulkSendOutcome & { damaged?: readonly DamagedDraft[] }) | { kind: 'session-ended' };
 
 /** "1 draft rusak tidak dapat dikirim (2 Desember 2026)". */
 export function damagedNotSent(damaged: readonly DamagedDraft[]): string {
   return `${damaged.length} draft rusak tidak dapat dikirim (${damaged.map(dayText).join(', ')})`;
 }
 
-/** The notice that ends a bulk send; damaged drafts are named after what became of the others. */
-export function bulkSendNotice(outcome: BulkSendSummary): NoticeRequest {
+/** The notice that ends a bulk send; damaged drafts are named after what became of the others. None after the session's end. */
+export function bulkSendNotice(outcome: BulkSendSummary): NoticeRequest | null {
+  if (outcome.kind === 'session-ended') return null;
   const damaged = outcome.damaged ?? [];
   const notice = outcomeNotice(outcome);
   if (damaged.length === 0) return notice;

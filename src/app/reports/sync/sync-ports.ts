@@ -17,9 +17,10 @@ export interface SyncPorts {
   readDrafts(): Promise<Draft[]>;
   /** Stores the user's whole draft list; resolves once durable. */
   storeDrafts(drafts: Draft[]): Promise<unknown>;
-  removeDraft(dateStart: string): Promise<unknown>;
-  /** Marks the queued draft of that start as refused for good, with the server's message. */
-  markRefused(dateStart: string, mark: RefusedMark): Promise<unknown>;
+  /** Removes the queued draft this one is: by its identity, else its start. */
+  removeDraft(draft: Draft): Promise<unknown>;
+  /** Marks the queued draft this one is as refused for good, with the server's message. */
+  markRefused(draft: Draft, mark: RefusedMark): Promise<unknown>;
   /** Whether a stored document is there to be read back, without reading it. */
   isReadable(file: StoredFile): Promise<boolean>;
   readFile(file: StoredFile): Promise<File>;

@@ -2,13 +2,14 @@ import { Injectable, inject } from '@angular/core';
 
 import { FileStorageService } from '../../device/file-storage.service';
 import { SearchParams } from '../../frame/server/search-params';
+import { LocalStoreService } from '../../session/store/local-store.service';
 import { QueuedKegiatan, RefusedMark } from '../kegiatan-record';
 import { KegiatanService } from '../kegiatan.service';
 import { DraftQueueService } from '../queue/draft-queue.service';
+import { isNamedBy } from '../queue/draft-list';
 import { Progress, sendAllDrafts } from './bulk-send';
 import { SendOneOutcome, sendOneDraft } from './send-one';
 import { BulkSendSummary } from './sync-notices';
-import { sameInstant } from './reconcile';
 import { Draft, SyncPorts } from './sync-ports';
 
 export type DeleteOutcome = { ok: true } | { ok: false; error: unknown };
@@ -19,14 +20,15 @@ export class SyncService {
   private readonly kegiatan = inject(KegiatanService);
   private readonly queue = inject(DraftQueueService);
   private readonly files = inject(FileStorageService);
+  private readonly store = inject(LocalStoreService);
 
   /** `quiet`: a failed request shows no notice of its own; the caller sums the send up instead. */
   private ports(quiet: boolean): SyncPorts {
     return {
       readDrafts: () => this.queue.read(),
       storeDrafts: (drafts) => this.queue.replaceAll(drafts as QueuedKegiatan[]),
-      removeDraft: (dateStart) => this.queue.removeByStart(dateStart),
-      markRefused: (dateStart, mark) => this.markRefused(dateStart, mark),
+      removeDraft: (draft) => this.queue.removeByStart(draft),
+      markRefused: (draft, mark) => this.markRefused(draft, mark),
       isReadable: (file) => this.files.isReadable(file),
       readFile: async (file) => (await this.files.readFileFromStorage(file)).file,
       post: (record) => this.kegiatan.createToServer(record, { quiet }),
@@ -40,7 +42,10 @@ export class SyncService {
    * go, and the outcome names the damaged ones still queued.
    */
   async sendAll(params: SearchParams, progress?: Progress): Promise<BulkSendSummary> {
+    const token = this.store.getAuthorization().token;
     const outcome = await sendAllDrafts(this.ports(true), params, progress);
+    // Ended meanwhile (a refused post): the queue read at the end was nobody's, so its counts say nothing.
+    if (this.store.getAuthorization().token !== token) return { kind: 'session-ended' };
     const damaged = await this.queue.readDamaged().catch(() => []);
     return damaged.length > 0 ? { ...outcome, damaged } : outcome;
   }
@@ -50,16 +55,16 @@ export class SyncService {
     return sendOneDraft(this.ports(false), draft);
   }
 
-  private async markRefused(dateStart: string, mark: RefusedMark): Promise<unknown> {
-    const queued = (await this.queue.read()).find((draft) => sameInstant(draft.date_start, dateStart));
-    return queued ? this.queue.replaceAtStart(queued.date_start, { ...queued, ditolak: mark }) : undefined;
+  private async markRefused(draft: Draft, mark: RefusedMark): Promise<unknown> {
+    const queued = (await this.queue.read()).find((own) => isNamedBy(own, draft));
+    return queued ? this.queue.replaceAtStart(queued, { ...queued, ditolak: mark }) : undefined;
   }
 
-  /** A report on the server by its `id`, or a draft by its start instant (its stored files stay). */
-  async delete(record: { submit?: unknown; id?: unknown; date_start?: unknown }): Promise<DeleteOutcome> {
+  /** A report on the server by its `id`, or a draft by its identity, else its start (its stored files stay). */
+  async delete(record: { submit?: unknown; id?: unknown; date_start?: unknown; id_draft?: unknown }): Promise<DeleteOutcome> {
     try {
       if (record.submit === true) await this.kegiatan.delete(record.id as string | number);
-      else await this.queue.removeByStart(String(record.date_start ?? ''));
+      else await this.queue.removeByStart(record);
       return { ok: true };
     } catch (error) {
       return { ok: false, error };
