@@ -147,10 +147,10 @@ describe('the supervisor keeps the server answering', () => {
 
   test('eight starts at the same moment on one empty data folder: exactly one takes it', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-lock-'));
-    const module = path.join(import.meta.dirname, '../src/supervision/run-lock.ts');
+    const runLock = path.join(__dirname, '../src/supervision/run-lock.ts');
     // Each waits for the same instant, takes the lock or not, and holds it a moment.
     const at = Date.now() + 1500;
-    const code = `const locks = await import(${JSON.stringify(module)});
+    const code = `const locks = await import(${JSON.stringify(runLock)});
       const takeRunLock = locks.takeRunLock ?? locks.default.takeRunLock;
       while (Date.now() < ${at}) {}
       const outcome = await takeRunLock(${JSON.stringify(dataDir)}, () => undefined);
