@@ -8,6 +8,7 @@ const suites = [
   ['layer rule', () => run('node', ['--test', 'scripts/layers.test.mjs'])],
   ['app unit tests', () => run('npx', ['ng', 'test', '--watch=false'])],
   ['monthly report dates in two time zones', () => run('npm', ['run', 'test:zones'])],
+  ['server typecheck', () => run('npm', ['run', 'typecheck'], { cwd: SERVER })],
   ['server tests', () => run('npm', ['test'], { cwd: SERVER })],
   ['phone project settings', () => run('node', ['--test', 'scripts/native-check.test.mjs'])],
   [
