@@ -1,0 +1,217 @@
+import { Page } from '@playwright/test';
+
+import { expectAccessible } from './support/accessibility';
+import { seedDrafts } from './support/draft-harness';
+import { AppDriver, DEMO, expect, test as base } from './support/fixtures';
+import { ReferenceServer, startReferenceServer } from './support/reference-server';
+import { EntryForm } from './support/report-entry';
+import { ServerReports, dayStart } from './support/report-seeds';
+
+const SHOTS = 'e2e/artifacts/';
+const PD = DEMO.pd;
+
+/** A server of its own per test: the lists hold exactly what the test wrote. */
+const test = base.extend<{ fresh: ReferenceServer; reports: ServerReports; form: EntryForm }>({
+  // eslint-disable-next-line no-empty-pattern
+  fresh: async ({}, use) => {
+    const server = await startReferenceServer();
+    await use(server);
+    await server.stop();
+  },
+  baseURL: async ({ fresh }, use) => use(fresh.origin),
+  app: async ({ page, fresh }, use) => use(new AppDriver(page, fresh)),
+  reports: async ({ fresh }, use) => use(await ServerReports.signIn(fresh, PD)),
+  form: async ({ app }, use) => use(new EntryForm(app)),
+});
+
+const list = (page: Page) => page.locator('app-aktivitas-saya');
+const detail = (page: Page) => page.locator('app-aktivitas-detail');
+
+/** Moves inside the running app, as its own links do. */
+async function navigate(page: Page, address: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, address);
+}
+
+/** A server report and a draft, then my activities as the profile opens it. */
+async function listWithDraft(app: AppDriver, reports: ServerReports): Promise<void> {
+  await reports.create({ kegiatan: 'Laporan di server', start: dayStart(3) });
+  await app.signInAndWait(PD);
+  await seedDrafts(app.page, [{ kegiatan: 'Draft belum terkirim', start: dayStart(1) }]);
+  await app.page.locator('ion-tab-button[tab="home"]').click();
+  await expect(app.page.locator('app-home')).toBeVisible();
+  await app.page.locator('ion-tab-button[tab="profile"]').click();
+  await expect(app.page.locator('app-profile .online-placeholder')).toBeAttached();
+  await navigate(app.page, '/auth/profile/aktivitas-saya');
+  await expect(list(app.page).locator('.draft-row')).toHaveCount(1);
+  await expect(list(app.page).locator('.server-row')).toHaveCount(1);
+  await app.loadingGone();
+}
+
+async function openServerDetail(app: AppDriver, reports: ServerReports): Promise<void> {
+  await listWithDraft(app, reports);
+  await list(app.page).locator('.server-row').click();
+  await expect(detail(app.page).locator('.activity-card')).toHaveAttribute('color', 'primary');
+  await app.loadingGone();
+}
+
+test.describe('the report screens pass the WCAG 2 A/AA checks', () => {
+  test('a catalogue level', async ({ app, page }) => {
+    await app.signInAndWait(PD);
+    await app.tab('aktivitas').click();
+    await expect(page.locator('app-aktivitas .catalogue-entry').first()).toBeVisible();
+    await app.loadingGone();
+    await expectAccessible(page, 'catalogue level');
+  });
+
+  test('the entry form with a leaf chosen', async ({ app, page, form }) => {
+    await app.signInAndWait(PD);
+    await form.open();
+    await expectAccessible(page, 'entry form');
+  });
+
+  test('the entry form with the calendar open, on its days and on its month choice', async ({ app, page, form }) => {
+    await app.signInAndWait(PD);
+    await form.open();
+    await form.root().locator('.field-tanggal').click();
+    const calendar = page.locator('ion-modal.day-calendar');
+    await expect(calendar.locator('button.day').first()).toBeVisible();
+    await expectAccessible(page, 'calendar days');
+    await calendar.locator('.month-title').click();
+    await expect(calendar.locator('.month-option').first()).toBeVisible();
+    await expectAccessible(page, 'calendar month choice');
+  });
+
+  test('the entry form with the start time wheel open', async ({ app, page, form }) => {
+    await app.signInAndWait(PD);
+    await form.open();
+    await form.root().locator('ion-input.time-start').click();
+    await expect(page.locator('ion-datetime.time-start')).toBeVisible();
+    // The screen reader names the wheel's columns in Indonesian.
+    await expect(page.getByRole('slider', { name: 'Pilih jam' })).toBeAttached();
+    await expect(page.getByRole('slider', { name: 'Pilih menit' })).toBeAttached();
+    await expectAccessible(page, 'time wheel');
+  });
+
+  test('my activities with a server report and a draft', async ({ app, page, reports }) => {
+    await listWithDraft(app, reports);
+    const pager = list(page).locator('pagination-controls nav');
+    await expect(pager).toHaveAttribute('aria-label', 'Navigasi halaman');
+    await expect(pager.locator('li.current')).toHaveText(/Anda di halaman\s+1/);
+    await expectAccessible(page, 'my activities');
+  });
+
+  test('the activity detail of a server report', async ({ app, page, reports }) => {
+    await openServerDetail(app, reports);
+    await expectAccessible(page, 'activity detail');
+  });
+
+  test('the edit screen of a server report', async ({ app, page, reports }) => {
+    await openServerDetail(app, reports);
+    await detail(page).locator('.edit-button').click();
+    await expect(page.locator('app-aktivitas-edit app-report-form')).toBeVisible();
+    await app.loadingGone();
+    await expectAccessible(page, 'edit screen');
+  });
+});
+
+/**
+ * Presses Tab until focus is on an element matching `selector` (and holding `text`, if given); focus
+ * inside a component's shadow root counts at every level, host and inner element alike.
+ */
+async function tabTo(page: Page, selector: string, text?: string, limit = 40): Promise<void> {
+  for (let presses = 0; presses < limit; presses++) {
+    await page.keyboard.press('Tab');
+    const found = await page.evaluate(
+      ([s, t]) => {
+        for (let at: Element | null | undefined = document.activeElement; at; at = at.shadowRoot?.activeElement) {
+          const match = at.closest(s);
+          if (match && (t === '' || match.textContent?.trim() === t)) return true;
+        }
+        return false;
+      },
+      [selector, text ?? ''] as const,
+    );
+    if (found) return;
+  }
+  throw new Error(`no focus on ${selector} ${text ?? ''} after ${limit} presses of Tab`);
+}
+
+test.describe('the report screens by keyboard alone', () => {
+  test('the catalogue walk reaches the form with Tab and Enter', async ({ app, page, form }) => {
+    await app.signInAndWait(PD);
+    await app.tab('aktivitas').click();
+    const cards = page.locator('app-aktivitas .catalogue-entry');
+    const reportForm = form.root().locator('app-report-form');
+    await expect(cards.first()).toBeVisible();
+    for (let depth = 0; depth < 8 && !(await reportForm.isVisible()); depth++) {
+      await form.idle();
+      const before = (await cards.allTextContents()).join('|');
+      await tabTo(page, '.catalogue-entry');
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await reportForm.isVisible()) || (await cards.allTextContents()).join('|') !== before).toBe(true);
+    }
+    await expect(reportForm).toBeVisible();
+    await expect(form.root().locator('.chosen-activity ion-card-subtitle')).not.toBeEmpty();
+  });
+
+  test('the day comes from the calendar and the start from the time wheel, opened with Enter', async ({ app, page, form }) => {
+    await app.signInAndWait(PD);
+    await form.open();
+    await form.input('tanggal').focus();
+    await page.keyboard.press('Enter');
+    const calendar = page.locator('ion-modal.day-calendar');
+    await expect(calendar.locator('button.day').first()).toBeVisible();
+    // The first day of the month shown is never later than today.
+    await tabTo(page, 'button.day:not([disabled])');
+    await page.keyboard.press('Enter');
+    await tabTo(page, '.calendar-done');
+    await page.keyboard.press('Enter');
+    await expect(calendar).toBeHidden();
+    await expect(form.input('tanggal')).toHaveValue(/^01-\d\d-\d{4}$/);
+
+    await form.root().locator('ion-input.time-start input').focus();
+    await page.keyboard.press('Enter');
+    const wheel = page.locator('ion-datetime.time-start');
+    await expect(wheel).toBeVisible();
+    // The wheel opens at the time of day; the arrow keys turn its hours (no wheel turns past 00).
+    const hours = page.getByRole('slider', { name: 'Pilih jam' });
+    await tabTo(page, '.picker-opts');
+    await expect(hours).toBeFocused();
+    const shown = Number(await hours.getAttribute('aria-valuetext'));
+    await page.keyboard.press(shown === 0 ? 'ArrowDown' : 'ArrowUp');
+    const hour = String(shown === 0 ? 1 : shown - 1).padStart(2, '0');
+    await expect(hours).toHaveAttribute('aria-valuetext', hour);
+    await tabTo(page, 'ion-button', 'Done');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-modal.time-modal.time-start')).toBeHidden();
+    const value = await form.root().locator('ion-input.time-start').evaluate((field) => (field as HTMLInputElement).value);
+    expect(value.slice(0, 2)).toBe(hour);
+  });
+});
+
+test.describe('at 200% page zoom on a 390x844 phone', () => {
+  // Twice the zoom halves the CSS viewport; the picture keeps the phone's 390x844 pixels.
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+  test('the entry form shows its fields whole and its last button above the tab bar', async ({ app, page, form }) => {
+    await app.signInAndWait(PD);
+    await form.open();
+    await page.screenshot({ path: SHOTS + 'a11y-entry-form-zoom200-top.png' });
+    for (const card of ['time', 'tokoh', 'peran', 'jumlah', 'photo']) {
+      await form.root().locator(`.${card}-card`).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: SHOTS + `a11y-entry-form-zoom200-${card}.png` });
+    }
+    const submit = form.root().locator('.submit-report');
+    await submit.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: SHOTS + 'a11y-entry-form-zoom200-end.png' });
+    const button = await submit.boundingBox();
+    const tabBar = await page.locator('ion-tab-bar').boundingBox();
+    expect(button && tabBar && button.y + button.height <= tabBar.y).toBe(true);
+    // No field is wider than the screen.
+    const overflow = await form.root().evaluate((root) => root.querySelector('ion-content')!.scrollWidth - innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+  });
+});
