@@ -122,8 +122,12 @@ test.describe('the report screens pass the WCAG 2 A/AA checks', () => {
  * inside a component's shadow root counts at every level, host and inner element alike.
  */
 async function tabTo(page: Page, selector: string, text?: string, limit = 40): Promise<void> {
+  await pressTo(page, 'Tab', selector, text, limit);
+}
+
+async function pressTo(page: Page, key: string, selector: string, text?: string, limit = 40): Promise<void> {
   for (let presses = 0; presses < limit; presses++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     const found = await page.evaluate(
       ([s, t]) => {
         for (let at: Element | null | undefined = document.activeElement; at; at = at.shadowRoot?.activeElement) {
@@ -136,7 +140,7 @@ async function tabTo(page: Page, selector: string, text?: string, limit = 40): P
     );
     if (found) return;
   }
-  throw new Error(`no focus on ${selector} ${text ?? ''} after ${limit} presses of Tab`);
+  throw new Error(`no focus on ${selector} ${text ?? ''} after ${limit} presses of ${key}`);
 }
 
 test.describe('the report screens by keyboard alone', () => {
@@ -189,6 +193,40 @@ test.describe('the report screens by keyboard alone', () => {
     await expect(page.locator('ion-modal.time-modal.time-start')).toBeHidden();
     const value = await form.root().locator('ion-input.time-start').evaluate((field) => (field as HTMLInputElement).value);
     expect(value.slice(0, 2)).toBe(hour);
+  });
+});
+
+test.describe('the form\'s selects by keyboard alone', () => {
+  test('a village is chosen from its list and two figures from theirs with Tab, arrows, Space and Enter', async ({ app, page, form }) => {
+    await app.signInAndWait(PD);
+    await form.open();
+    const desa = form.root().locator('ion-select.select-desa');
+    await tabTo(page, 'ion-select.select-desa');
+    await page.keyboard.press('Enter');
+    const popover = page.locator('ion-popover');
+    await expect(popover.locator('ion-radio').first()).toBeVisible();
+    const second = (await popover.locator('ion-radio').nth(1).textContent())!.trim();
+    // Tab enters the list; within it the arrows move, as in any group of radio buttons.
+    await tabTo(page, 'ion-radio');
+    await pressTo(page, 'ArrowDown', 'ion-radio', second);
+    await page.keyboard.press('Space');
+    await expect(popover).toBeHidden();
+    await expect(desa.locator('.select-text, [part~="text"]')).toHaveText(second);
+
+    await tabTo(page, 'ion-select.field-tokoh');
+    await page.keyboard.press('Enter');
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-checkbox-button').first()).toBeVisible();
+    const [first, next] = (await alert.locator('.alert-checkbox-label').allTextContents()).map((t) => t.trim());
+    for (const name of [first, next]) {
+      await tabTo(page, '.alert-checkbox-button', name);
+      await page.keyboard.press('Space');
+    }
+    await tabTo(page, '.alert-button', 'Ok');
+    // Ionic's list of check boxes swallows Enter everywhere in it; its buttons take Space.
+    await page.keyboard.press('Space');
+    await expect(alert).toBeHidden();
+    await expect(form.root().locator('ion-select.field-tokoh')).toHaveJSProperty('value', [first, next]);
   });
 });
 
