@@ -57,19 +57,25 @@ async function openServerDetail(app: AppDriver, reports: ServerReports): Promise
   await app.loadingGone();
 }
 
+/** The axe check of what is shown, and its picture for a look. */
+async function checked(page: Page, screen: string): Promise<void> {
+  await expectAccessible(page, screen);
+  await page.screenshot({ path: SHOTS + `a11y-${screen.replaceAll(' ', '-')}.png` });
+}
+
 test.describe('the report screens pass the WCAG 2 A/AA checks', () => {
   test('a catalogue level', async ({ app, page }) => {
     await app.signInAndWait(PD);
     await app.tab('aktivitas').click();
     await expect(page.locator('app-aktivitas .catalogue-entry').first()).toBeVisible();
     await app.loadingGone();
-    await expectAccessible(page, 'catalogue level');
+    await checked(page, 'catalogue level');
   });
 
   test('the entry form with a leaf chosen', async ({ app, page, form }) => {
     await app.signInAndWait(PD);
     await form.open();
-    await expectAccessible(page, 'entry form');
+    await checked(page, 'entry form');
   });
 
   test('the entry form with the calendar open, on its days and on its month choice', async ({ app, page, form }) => {
@@ -78,10 +84,10 @@ test.describe('the report screens pass the WCAG 2 A/AA checks', () => {
     await form.root().locator('.field-tanggal').click();
     const calendar = page.locator('ion-modal.day-calendar');
     await expect(calendar.locator('button.day').first()).toBeVisible();
-    await expectAccessible(page, 'calendar days');
+    await checked(page, 'calendar days');
     await calendar.locator('.month-title').click();
     await expect(calendar.locator('.month-option').first()).toBeVisible();
-    await expectAccessible(page, 'calendar month choice');
+    await checked(page, 'calendar month choice');
   });
 
   test('the entry form with the start time wheel open', async ({ app, page, form }) => {
@@ -92,7 +98,7 @@ test.describe('the report screens pass the WCAG 2 A/AA checks', () => {
     // The screen reader names the wheel's columns in Indonesian.
     await expect(page.getByRole('slider', { name: 'Pilih jam' })).toBeAttached();
     await expect(page.getByRole('slider', { name: 'Pilih menit' })).toBeAttached();
-    await expectAccessible(page, 'time wheel');
+    await checked(page, 'time wheel');
   });
 
   test('my activities with a server report and a draft', async ({ app, page, reports }) => {
@@ -100,12 +106,29 @@ test.describe('the report screens pass the WCAG 2 A/AA checks', () => {
     const pager = list(page).locator('pagination-controls nav');
     await expect(pager).toHaveAttribute('aria-label', 'Navigasi halaman');
     await expect(pager.locator('li.current')).toHaveText(/Anda di halaman\s+1/);
-    await expectAccessible(page, 'my activities');
+    await checked(page, 'my activities');
   });
 
   test('the activity detail of a server report', async ({ app, page, reports }) => {
     await openServerDetail(app, reports);
-    await expectAccessible(page, 'activity detail');
+    await checked(page, 'activity detail');
+  });
+
+  test('the activity detail of a draft', async ({ app, page, reports }) => {
+    await listWithDraft(app, reports);
+    await list(page).locator('.draft-row').click();
+    await expect(detail(page).locator('.sync-button')).toBeVisible();
+    await app.loadingGone();
+    await checked(page, 'draft detail');
+  });
+
+  test('the edit screen of a draft', async ({ app, page, reports }) => {
+    await listWithDraft(app, reports);
+    await list(page).locator('.draft-row').click();
+    await detail(page).locator('.edit-button').click();
+    await expect(page.locator('app-aktivitas-edit app-report-form')).toBeVisible();
+    await app.loadingGone();
+    await checked(page, 'draft edit screen');
   });
 
   test('the edit screen of a server report', async ({ app, page, reports }) => {
@@ -113,7 +136,7 @@ test.describe('the report screens pass the WCAG 2 A/AA checks', () => {
     await detail(page).locator('.edit-button').click();
     await expect(page.locator('app-aktivitas-edit app-report-form')).toBeVisible();
     await app.loadingGone();
-    await expectAccessible(page, 'edit screen');
+    await checked(page, 'edit screen');
   });
 });
 
