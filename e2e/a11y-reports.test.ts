@@ -177,6 +177,8 @@ test.describe('the report screens by keyboard alone', () => {
       await form.idle();
       const before = (await cards.allTextContents()).join('|');
       await tabTo(page, '.catalogue-entry');
+      // Where the focus is can be seen.
+      await expect(cards.first()).toHaveCSS('outline-style', 'solid');
       await page.keyboard.press('Enter');
       await expect.poll(async () => (await reportForm.isVisible()) || (await cards.allTextContents()).join('|') !== before).toBe(true);
     }
