@@ -64,7 +64,7 @@ async function openList(app: AppDriver, query = ''): Promise<void> {
 
 const list = (page: Page) => page.locator('app-aktivitas-saya');
 const serverRows = (page: Page) => list(page).locator('.server-row');
-const pager = (page: Page) => list(page).locator('pagination-controls nav[aria-label="Pagination"]');
+const pager = (page: Page) => list(page).locator('pagination-controls nav[aria-label="Navigasi halaman"]');
 
 test.describe('my activities list', () => {
   test('pages through 25 server reports; a search typed on page 3 goes back to page 1', async ({ app, page, reports }) => {

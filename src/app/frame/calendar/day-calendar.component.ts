@@ -14,6 +14,8 @@ import { CALENDAR_DEFAULTS, CalendarDay, canGoBefore, monthWeeks, sameDay, weekd
 import { MonthOption, monthChoices, yearChoices } from './month-choice';
 
 const MONTH = new Intl.DateTimeFormat('id-ID', { month: 'long', year: 'numeric' });
+// A day's button shows only its number; the screen reader says the whole date.
+const DAY = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric' });
 
 /**
  * The app's day calendar in a modal: title "Tanggal", weeks from Monday, no day before 2021, today
@@ -92,6 +94,10 @@ export class DayCalendarComponent {
 
   pick(day: CalendarDay): void {
     if (day.enabled) this.picked = day.date;
+  }
+
+  dayName(day: CalendarDay): string {
+    return DAY.format(day.date);
   }
 
   isPicked(day: CalendarDay): boolean {

@@ -39,6 +39,19 @@ const LEVELS: readonly Level[] = [
       </ion-select>
     }
   `,
+  // In a card the select's placeholder is the card's grey at 60 %, 2.3:1 on white: the value in the
+  // text colour and the placeholder at 60 % of it (5.7:1), as the report form's other fields.
+  styles: `
+    ion-select {
+      color: var(--ion-text-color, #000);
+      --placeholder-color: var(--ion-text-color, #000);
+      --placeholder-opacity: 0.6;
+    }
+    /* Long names wrap instead of ending in "..." when the text is zoomed. */
+    ion-select::part(text) {
+      white-space: normal;
+    }
+  `,
 })
 export class RegionSelectsComponent {
   readonly cascade = input.required<RegionCascade>();

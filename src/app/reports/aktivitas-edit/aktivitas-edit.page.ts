@@ -37,7 +37,11 @@ type Report = Record<string, unknown> & { submit?: boolean; date_start?: string 
 @Component({
   selector: 'app-aktivitas-edit',
   templateUrl: './aktivitas-edit.page.html',
-  styles: ['.activity-card ion-card-title, .activity-card ion-card-subtitle { color: #fff; }'],
+  styles: [
+    '.activity-card ion-card-title, .activity-card ion-card-subtitle { color: #fff; }',
+    // White on the draft's yellow is 1.6:1; the yellow's own contrast colour reads in sunlight.
+    ".activity-card[color='warning'] ion-card-title, .activity-card[color='warning'] ion-card-subtitle { color: var(--ion-color-warning-contrast, #000); }",
+  ],
   standalone: false,
 })
 export class AktivitasEditPage {

@@ -54,6 +54,11 @@ export const KEPT_UNREADABLE = 'Dokumen tidak dapat dibaca kembali, silakan pili
     .kept-failed {
       color: var(--ion-color-danger);
     }
+    /* A card reached by keyboard (Ionic marks it, as it is focusable) shows a ring, not a faint tint. */
+    .catalogue-entry.ion-focused {
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
   `,
   standalone: false,
 })

@@ -23,12 +23,12 @@ import { ReportFormModel } from './report-form-model';
           @if (slot.file) {
             <span class="document-name">{{ name(slot) }}</span>
           } @else {
-            <ion-badge color="medium" class="upload-badge"><ion-icon name="add"></ion-icon> Upload</ion-badge>
+            <ion-badge color="medium" class="upload-badge"><ion-icon name="add" aria-hidden="true"></ion-icon> Upload</ion-badge>
           }
         </label>
         @if (model().slots.length > 1) {
           <ion-button slot="end" fill="clear" color="danger" class="remove-document" aria-label="Hapus dokumen" (click)="remove(index)">
-            <ion-icon slot="icon-only" name="close-circle-outline"></ion-icon>
+            <ion-icon slot="icon-only" name="close-circle-outline" aria-hidden="true"></ion-icon>
           </ion-button>
         }
       </ion-item>
@@ -50,6 +50,12 @@ import { ReportFormModel } from './report-form-model';
       opacity: 0;
       width: 100%;
       cursor: pointer;
+    }
+    /* The file input itself is invisible: its focus shows on the row it covers. */
+    .chooser:focus-within {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
+      border-radius: 4px;
     }
     .document-name {
       color: var(--ion-color-medium);

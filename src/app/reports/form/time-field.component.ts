@@ -5,6 +5,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 
 import { timeOfDay } from './instants';
 import { wheelTime } from './time-order';
+import { nameWheelColumns } from './wheel-labels';
 
 /** An "HH:mm" field (24 hours) that opens a time wheel; `min` keeps earlier times out of reach. */
 @Component({
@@ -20,10 +21,11 @@ import { wheelTime } from './time-order';
       [disabled]="disabled()"
       [value]="value()"
       (click)="openWheel()"
+      (keydown.enter)="openWheel()"
     >
       <ng-content></ng-content>
     </ion-input>
-    <ion-modal [class]="'time-modal ' + name()" [isOpen]="open" [keepContentsMounted]="false" (didDismiss)="open = false">
+    <ion-modal [class]="'time-modal ' + name()" [isOpen]="open" [keepContentsMounted]="false" (didPresent)="nameColumns($event)" (didDismiss)="open = false">
       <ng-template>
         <ion-datetime
           [class]="'time-picker ' + name()"
@@ -49,6 +51,12 @@ import { wheelTime } from './time-order';
     ion-datetime {
       width: 100%;
     }
+    /* As the report form's other fields: "HH:mm" at 5.7:1 instead of the card's grey at 60 %. */
+    ion-input {
+      color: var(--ion-text-color, #000);
+      --placeholder-color: var(--ion-text-color, #000);
+      --placeholder-opacity: 0.6;
+    }
   `,
 })
 export class TimeFieldComponent {
@@ -71,6 +79,10 @@ export class TimeFieldComponent {
   // An empty field opens at its bound: the wheel bounds its columns only once it holds a value.
   wheelValue(time: string): string | undefined {
     return wheelTime(time, this.wheelDay);
+  }
+
+  nameColumns(event: Event): void {
+    nameWheelColumns((event.target as HTMLElement).querySelector('ion-datetime'));
   }
 
   pick(event: Event): void {
