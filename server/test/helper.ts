@@ -19,6 +19,8 @@ export const PNG_DATA_URL =
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
+  /** The PostgreSQL run's database of this server; null on SQLite. */
+  databaseUrl: string | null;
   close(): Promise<void>;
 }
 
@@ -51,6 +53,7 @@ export async function buildTestApp(overrides: Partial<AppOptions> = {}, fastifyO
   return {
     app,
     dataDir,
+    databaseUrl: database?.url ?? null,
     async close() {
       await app.close();
       await database?.drop();

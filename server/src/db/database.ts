@@ -42,6 +42,9 @@ const pgTypes = {
 function dialectFor(target: DatabaseTarget) {
   if (target.databaseUrl) {
     const pool = new pg.Pool({ connectionString: target.databaseUrl, max: target.poolSize ?? 10, types: pgTypes as pg.CustomTypesConfig });
+    // An idle connection that the database ends (a restart, an administrator) is only dropped from the
+    // pool; unhandled, its error would take the whole process down.
+    pool.on('error', (err) => console.error(`database connection closed by the server: ${err.message}`));
     return new PostgresDialect({ pool });
   }
   fs.mkdirSync(target.dataDir, { recursive: true });
