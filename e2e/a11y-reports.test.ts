@@ -2,8 +2,8 @@ import { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
 import { seedDrafts } from './support/draft-harness';
-import { AppDriver, DEMO, expect, test as base } from './support/fixtures';
-import { ReferenceServer, startReferenceServer } from './support/reference-server';
+import { AppDriver, DEMO, expect } from './support/fixtures';
+import { testWithOwnServer } from './support/own-server';
 import { EntryForm } from './support/report-entry';
 import { ServerReports, dayStart } from './support/report-seeds';
 
@@ -11,16 +11,7 @@ const SHOTS = 'e2e/artifacts/';
 const PD = DEMO.pd;
 
 /** A server of its own per test: the lists hold exactly what the test wrote. */
-const test = base.extend<{ fresh: ReferenceServer; reports: ServerReports; form: EntryForm }>({
-  // eslint-disable-next-line no-empty-pattern
-  fresh: async ({}, use) => {
-    const server = await startReferenceServer();
-    await use(server);
-    await server.stop();
-  },
-  baseURL: async ({ fresh }, use) => use(fresh.origin),
-  app: async ({ page, fresh }, use) => use(new AppDriver(page, fresh)),
-  reports: async ({ fresh }, use) => use(await ServerReports.signIn(fresh, PD)),
+const test = testWithOwnServer(PD).extend<{ form: EntryForm }>({
   form: async ({ app }, use) => use(new EntryForm(app)),
 });
 

@@ -1,26 +1,16 @@
 import { Page } from '@playwright/test';
 
 import { appPicture } from './support/app-pictures';
-import { AppDriver, DEMO, expect, test as base } from './support/fixtures';
-import { ReferenceServer, startReferenceServer } from './support/reference-server';
+import { AppDriver, DEMO, expect } from './support/fixtures';
+import { testWithOwnServer } from './support/own-server';
 import { checksum, filledPdf, readDrafts, removeStoredFile, seedDrafts } from './support/draft-harness';
-import { ServerReports, dayStart } from './support/report-seeds';
+import { dayStart } from './support/report-seeds';
 
 const SHOTS = 'e2e/artifacts/';
 const PD = DEMO.pd;
 
 /** Each test gets a server of its own, so report counts are the test's alone. */
-const test = base.extend<{ fresh: ReferenceServer; reports: ServerReports }>({
-  // eslint-disable-next-line no-empty-pattern
-  fresh: async ({}, use) => {
-    const server = await startReferenceServer();
-    await use(server);
-    await server.stop();
-  },
-  baseURL: async ({ fresh }, use) => use(fresh.origin),
-  app: async ({ page, fresh }, use) => use(new AppDriver(page, fresh)),
-  reports: async ({ fresh }, use) => use(await ServerReports.signIn(fresh, PD)),
-});
+const test = testWithOwnServer(PD);
 
 async function loadingGone(page: Page): Promise<void> {
   await page.locator('ion-loading').waitFor({ state: 'detached' });

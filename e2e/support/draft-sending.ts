@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 
-import { AppDriver, DEMO, expect, test as base } from './fixtures';
+import { AppDriver, DEMO, expect } from './fixtures';
 import { seedDrafts } from './draft-harness';
-import { ReferenceServer, startReferenceServer } from './reference-server';
+import { testWithOwnServer } from './own-server';
 import { ServerReports, dayStart } from './report-seeds';
 
 // Drivers of the tests that send drafts past stand-ins and refusals.
@@ -12,17 +12,7 @@ export const PD = DEMO.pd;
 export const SOME_NOT_SENT = 'Sync Data Kegiatan Ada Yang Tidak Berhasil';
 
 /** Each test gets a server of its own, so its list of reports is the test's alone. */
-export const test = base.extend<{ fresh: ReferenceServer; reports: ServerReports }>({
-  // eslint-disable-next-line no-empty-pattern
-  fresh: async ({}, use) => {
-    const server = await startReferenceServer();
-    await use(server);
-    await server.stop();
-  },
-  baseURL: async ({ fresh }, use) => use(fresh.origin),
-  app: async ({ page, fresh }, use) => use(new AppDriver(page, fresh)),
-  reports: async ({ fresh }, use) => use(await ServerReports.signIn(fresh, PD)),
-});
+export const test = testWithOwnServer(PD);
 
 export const list = (page: Page) => page.locator('app-aktivitas-saya');
 export const detail = (page: Page) => page.locator('app-aktivitas-detail');

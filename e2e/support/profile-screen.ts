@@ -1,25 +1,14 @@
 import { Page } from '@playwright/test';
 
-import { AppDriver, DEMO, expect, test as base } from './fixtures';
-import { ReferenceServer, startReferenceServer } from './reference-server';
-import { ServerReports } from './report-seeds';
+import { AppDriver, DEMO, expect } from './fixtures';
+import { testWithOwnServer } from './own-server';
 
 export const SHOTS = 'e2e/artifacts/';
 export const PLD = DEMO.pld;
 const JAKARTA_MS = 7 * 3_600_000;
 
 /** Each test gets a server of its own: the counts, the picture and the password are the test's alone. */
-export const test = base.extend<{ fresh: ReferenceServer; reports: ServerReports }>({
-  // eslint-disable-next-line no-empty-pattern
-  fresh: async ({}, use) => {
-    const server = await startReferenceServer();
-    await use(server);
-    await server.stop();
-  },
-  baseURL: async ({ fresh }, use) => use(fresh.origin),
-  app: async ({ page, fresh }, use) => use(new AppDriver(page, fresh)),
-  reports: async ({ fresh }, use) => use(await ServerReports.signIn(fresh, PLD)),
-});
+export const test = testWithOwnServer(PLD);
 
 /** The browser's month (Asia/Jakarta): year, month index and its local midnight as an instant. */
 export function jakartaMonth(offset = 0) {
