@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
 import { seedDrafts } from './support/draft-harness';
-import { AppDriver, DEMO, expect } from './support/fixtures';
+import { AppDriver, DEMO, expect, navigateInApp } from './support/fixtures';
 import { testWithOwnServer } from './support/own-server';
 import { EntryForm } from './support/report-entry';
 import { ServerReports, dayStart } from './support/report-seeds';
@@ -18,14 +18,6 @@ const test = testWithOwnServer(PD).extend<{ form: EntryForm }>({
 const list = (page: Page) => page.locator('app-aktivitas-saya');
 const detail = (page: Page) => page.locator('app-aktivitas-detail');
 
-/** Moves inside the running app, as its own links do. */
-async function navigate(page: Page, address: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, address);
-}
-
 /** A server report and a draft, then my activities as the profile opens it. */
 async function listWithDraft(app: AppDriver, reports: ServerReports): Promise<void> {
   await reports.create({ kegiatan: 'Laporan di server', start: dayStart(3) });
@@ -35,7 +27,7 @@ async function listWithDraft(app: AppDriver, reports: ServerReports): Promise<vo
   await expect(app.page.locator('app-home')).toBeVisible();
   await app.page.locator('ion-tab-button[tab="profile"]').click();
   await expect(app.page.locator('app-profile .online-placeholder')).toBeAttached();
-  await navigate(app.page, '/auth/profile/aktivitas-saya');
+  await navigateInApp(app.page, '/auth/profile/aktivitas-saya');
   await expect(list(app.page).locator('.draft-row')).toHaveCount(1);
   await expect(list(app.page).locator('.server-row')).toHaveCount(1);
   await app.loadingGone();

@@ -1,17 +1,9 @@
 import { Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, test } from './support/fixtures';
+import { DEMO, expect, test, navigateInApp } from './support/fixtures';
 import { ServerReports, dayStart } from './support/report-seeds';
 
 const detail = (page: Page) => page.locator('app-aktivitas-detail');
-
-/** Moves inside the running app, as its own links do (no reload). */
-async function navigate(page: Page, address: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, address);
-}
 
 /** The values whose box the pencil button overlaps, as the screen stands now. */
 async function valuesUnderPencil(pencil: Locator, values: Locator): Promise<string[]> {
@@ -36,7 +28,7 @@ test('the detail shows line breaks as typed, grey document names, a pencil over 
     documents: [{ name: 'notulen rapat desa.pdf', type: 'application/pdf', content: '%PDF-1.4\n%%EOF' }],
   });
   await app.signInAndWait();
-  await navigate(page, '/auth/profile/aktivitas-saya?all=true');
+  await navigateInApp(page, '/auth/profile/aktivitas-saya?all=true');
   await page.locator('app-aktivitas-saya .server-row', { hasText: 'Rapat dua baris' }).first().click();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
 

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { AppDriver, DEMO, expect, test } from './support/fixtures';
+import { AppDriver, DEMO, expect, test, navigateInApp } from './support/fixtures';
 import { EntryForm } from './support/report-entry';
 import { ServerReports, dayStart } from './support/report-seeds';
 
@@ -43,14 +43,6 @@ function greenBands(page: Page, photo: string) {
     };
     return { line1: green(10, 13, 200, 13), line2: green(10, 27, 200, 13) };
   }, photo);
-}
-
-/** Moves inside the running app, as its own links do (no reload). */
-async function navigate(page: Page, address: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, address);
 }
 
 const lookupsOf = (app: AppDriver) => app.requestLog(/\/maps\/|\/geocoder\//);
@@ -111,7 +103,7 @@ test('offline with a known position: the photo is stamped with the coordinates, 
   expect(lookups).toEqual([]);
 
   await network(true);
-  await navigate(page, '/auth/profile/aktivitas-saya?draft=true');
+  await navigateInApp(page, '/auth/profile/aktivitas-saya?draft=true');
   await page.locator('app-aktivitas-saya .draft-row', { hasText: 'Foto tanpa sinyal' }).click();
   const detail = page.locator('app-aktivitas-detail');
   const queued = (await detail.locator('.photo-card img').getAttribute('src'))!;
@@ -136,7 +128,7 @@ test('the edit screen offline takes the same road: the stored position stamped w
   // The seeded reports stand at -6.4815, 106.854.
   await reports.create({ kegiatan: 'Ubah foto tanpa sinyal', start: dayStart(1) });
   await app.signInAndWait();
-  await navigate(page, '/auth/profile/aktivitas-saya?all=true');
+  await navigateInApp(page, '/auth/profile/aktivitas-saya?all=true');
   await page.locator('app-aktivitas-saya .server-row', { hasText: 'Ubah foto tanpa' }).first().click();
   await page.locator('app-aktivitas-detail .edit-button').click();
   const edit = page.locator('app-aktivitas-edit');

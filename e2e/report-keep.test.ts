@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { seedDrafts } from './support/draft-harness';
-import { DEMO, expect, test } from './support/fixtures';
+import { DEMO, expect, test, navigateInApp } from './support/fixtures';
 import { EntryForm } from './support/report-entry';
 import { ServerReports, dayStart } from './support/report-seeds';
 
@@ -66,10 +66,7 @@ test('a stored report ending 08:00 after a 10:30 start is refused with the notic
   await app.signInAndWait();
   const start = new Date(dayStart(1, 10).getTime() + 30 * 60_000);
   await seedDrafts(page, [{ kegiatan: 'Selesai sebelum mulai', start, date_end: dayStart(1, 8).toISOString() }]);
-  await page.evaluate(() => {
-    history.pushState({}, '', '/auth/profile/aktivitas-saya?draft=true');
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  });
+  await navigateInApp(page, '/auth/profile/aktivitas-saya?draft=true');
   await page.locator('app-aktivitas-saya .draft-row', { hasText: 'Selesai sebelum mulai' }).click();
   await page.locator('app-aktivitas-detail .edit-button').click();
   const edit = page.locator('app-aktivitas-edit');

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { appPicture } from './support/app-pictures';
-import { AppDriver, DEMO, expect } from './support/fixtures';
+import { AppDriver, DEMO, expect, navigateInApp } from './support/fixtures';
 import { testWithOwnServer } from './support/own-server';
 import { checksum, filledPdf, readDrafts, removeStoredFile, seedDrafts } from './support/draft-harness';
 import { dayStart } from './support/report-seeds';
@@ -19,14 +19,6 @@ async function loadingGone(page: Page): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   await loadingGone(page);
   await page.screenshot({ path: SHOTS + name });
-}
-
-/** Moves inside the running app, as its own links do (no reload, so the network snapshot is current). */
-async function navigate(page: Page, address: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, address);
 }
 
 /**
@@ -48,7 +40,7 @@ async function withDrafts(page: Page, drafts: Parameters<typeof seedDrafts>[1]):
 
 /** Opens the list the way the profile screen does, by address. */
 async function openList(app: AppDriver, query = ''): Promise<void> {
-  await navigate(app.page, '/auth/profile/aktivitas-saya' + query);
+  await navigateInApp(app.page, '/auth/profile/aktivitas-saya' + query);
   await expect(app.page.locator('app-aktivitas-saya')).toBeVisible();
 }
 

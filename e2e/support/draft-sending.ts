@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { AppDriver, DEMO, expect } from './fixtures';
+import { AppDriver, DEMO, expect, navigateInApp } from './fixtures';
 import { seedDrafts } from './draft-harness';
 import { testWithOwnServer } from './own-server';
 import { ServerReports, dayStart } from './report-seeds';
@@ -56,10 +56,7 @@ export async function startBulkSend(app: AppDriver): Promise<void> {
 
 /** Opens the drafts list inside the running app, as its own links do. */
 export async function openDrafts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    history.pushState({}, '', '/auth/profile/aktivitas-saya?draft=true');
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  });
+  await navigateInApp(page, '/auth/profile/aktivitas-saya?draft=true');
   await expect(list(page)).toBeVisible();
   await loadingGone(page);
 }

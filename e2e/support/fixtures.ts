@@ -2,6 +2,14 @@ import { Page, expect, test as base } from '@playwright/test';
 
 import { ReferenceServer, startReferenceServer } from './reference-server';
 
+/** Moves inside the running app, as its own links do: no reload, so the app's state and network snapshot stay. */
+export async function navigateInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, address);
+}
+
 export const DEMO = {
   pld: { nik: '3201000000000001', password: 'pld12345' },
   pd: { nik: '3201000000000002', password: 'pd12345' },
