@@ -29,8 +29,9 @@ test.describe('a report on the entry screen whose send was cut by a reload', () 
     await form.confirm();
     await expect.poll(() => stored).toBe(true);
     expect(await titles(reports)).toEqual(['Rapat terputus']);
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    // Reload while the post is still held: lifting the route first would let it through to the app.
     await page.reload();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
 
     await form.open();
     await expect(form.input('kegiatan')).toHaveValue('Rapat terputus');
@@ -210,8 +211,8 @@ test.describe('"Sinkron Data" cut short', () => {
     });
     await startBulkSend(app);
     await expect.poll(() => stored).toBe(3);
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.reload();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await restarted(page);
     expect((await readDrafts(page)).map((d) => d.kegiatan).sort()).toEqual(['Putus dua', 'Putus satu', 'Putus tiga']);
 
