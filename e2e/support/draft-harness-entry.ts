@@ -78,6 +78,31 @@ export async function seedDrafts(drafts: { record: Record<string, unknown>; docu
   }
 }
 
+/**
+ * Queues `count` drafts of the signed-in user in one store write, each with a photo of `photoBytes`
+ * random bytes (as a data URL) and the given members: how the benchmark fills a long queue quickly.
+ */
+export async function seedMany(count: number, photoBytes: number, record: Record<string, unknown>): Promise<void> {
+  const { queue } = await services();
+  const base = Date.parse(String(record['date_start'] ?? '2026-04-01T01:00:00.000Z'));
+  const photo = (i: number) => {
+    const bytes = new Uint8Array(photoBytes);
+    for (let at = 0; at < bytes.length; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
+    let binary = '';
+    for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+    return 'data:image/jpeg;base64,' + btoa(binary) + i;
+  };
+  const drafts = Array.from({ length: count }, (_, i) => ({
+    ...record,
+    kegiatan: `${String(record['kegiatan'] ?? 'Draft')} ${i + 1}`,
+    date_start: new Date(base + i * 3_600_000).toISOString(),
+    date_end: new Date(base + i * 3_600_000 + 1_800_000).toISOString(),
+    foto: photo(i),
+    dokumen: [],
+  }));
+  await queue.replaceAll([...(await queue.read()), ...drafts] as never);
+}
+
 /** The signed-in user's drafts, each document read back with the app's code. */
 export async function readDrafts(): Promise<DraftInfo[]> {
   const { queue, files } = await services();
