@@ -15,6 +15,9 @@ import { STORE_DATABASE } from '../../src/app/session/store/device-store';
 import { IndexedDbKeyValueStore } from '../../src/app/session/store/indexed-db-key-value-store';
 import { KeyValueStore } from '../../src/app/session/store/key-value-store';
 import { LocalStoreService } from '../../src/app/session/store/local-store.service';
+import { SealedLists } from '../../src/app/session/store/sealed-lists';
+import { EntrySealer } from '../../src/app/session/store/sealing';
+import { localDay } from '../../src/app/reports/queue/damaged-draft';
 
 export interface SeedDocument {
   name: string;
@@ -56,7 +59,13 @@ async function services() {
       { provide: DraftDocuments, useFactory: () => new DraftDocuments(), deps: [] },
     ],
   });
-  return { queue: injector.get(DraftQueueService), documents: injector.get(DraftDocuments), files: injector.get(FileStorageService) };
+  return {
+    queue: injector.get(DraftQueueService),
+    documents: injector.get(DraftDocuments),
+    files: injector.get(FileStorageService),
+    local: injector.get(LocalStoreService),
+    store,
+  };
 }
 
 const PDF_HEADER = '%PDF-1.4\n';
@@ -76,6 +85,26 @@ export async function seedDrafts(drafts: { record: Record<string, unknown>; docu
     const stored = await documents.store({ ...draft.record, dokumen: files });
     await queue.append(stored);
   }
+}
+
+/**
+ * Queues drafts of the signed-in user as the version before draft summaries stored them: one
+ * sealed row per draft, and beside each row a clear note of its owner and day, nothing else.
+ */
+export async function seedEarlierFormat(drafts: { record: Record<string, unknown>; documents?: SeedDocument[] }[]): Promise<void> {
+  const { documents, local, store } = await services();
+  const owner = local.getAuthorization().data?.id;
+  const records = [];
+  for (const draft of drafts) {
+    const files = (draft.documents ?? []).map((doc) => new File([doc.text ?? filledPdf(doc.size ?? 0, doc.fill ?? 0)], doc.name, { type: doc.type }));
+    records.push({ ...(await documents.store({ ...draft.record, dokumen: files })), id_user: owner });
+  }
+  const lists = new SealedLists(store, () => new EntrySealer(store.deviceKey));
+  const noteOf = (item: unknown) => {
+    const record = item as { id_user?: unknown; date_start?: unknown };
+    return { u: String(record.id_user), d: localDay(record.date_start) ?? '' };
+  };
+  await lists.write(local.keyUnsubmit, environment.unsubmitPassPhrase, records, noteOf);
 }
 
 /**

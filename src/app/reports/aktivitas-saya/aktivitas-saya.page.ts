@@ -45,7 +45,14 @@ export class AktivitasSayaPage {
   ionViewWillEnter(): void {
     this.entered = true;
     this.connected = this.helper.network.connected;
-    void this.list.enter();
+    void this.list.enter().then(() => this.checkDrafts());
+  }
+
+  /** The drafts listed are their summaries; a row found damaged afterwards moves to the damaged ones at once. */
+  private async checkDrafts(): Promise<void> {
+    if (this.list.itemsDraft.length === 0) return;
+    const found = await this.queue.checkRows().catch(() => false);
+    if (found && this.entered) await this.list.enter();
   }
 
   ionViewWillLeave(): void {

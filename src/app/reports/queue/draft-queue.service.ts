@@ -6,6 +6,7 @@ import { QueuedKegiatan } from '../kegiatan-record';
 import { DamagedDraft, DamagedRow, damagedDraft, seenBy } from './damaged-draft';
 import { DraftKey, UserId, freeStart, isNamedBy } from './draft-list';
 import { DraftSummary, draftSummary, isSummary, withSummary, withoutRow } from './draft-summary';
+import { RowCheck } from './row-check';
 
 type Summary = QueuedKegiatan;
 type Entry = ListEntry<Summary>;
@@ -70,6 +71,27 @@ export class DraftQueueService {
     }
     return drafts;
   }
+
+  /**
+   * Checks, one row at a time in idle time, that the rows of the user's drafts still open (disk
+   * damage shows only in a row itself); answers whether one was found damaged and set apart. Each
+   * row is checked once per run; a call while a check runs answers with that check.
+   */
+  checkRows(): Promise<boolean> {
+    return this.rowCheck.run();
+  }
+
+  private readonly checked = new Set<string>();
+  private readonly rowCheck = new RowCheck(() =>
+    this.inTurn(async () => {
+      const userId = this.userId();
+      const read = userId === null ? null : await this.readAll();
+      const next = read?.state === 'ok' ? own(read.entries, userId!).find((entry) => !this.checked.has(entry.row)) : undefined;
+      if (!next) return null;
+      this.checked.add(next.row);
+      return this.lists.check(this.key, this.passPhrase, next.row);
+    }),
+  );
 
   /** The signed-in user's damaged drafts (and those whose owner is not known), in stored order. */
   readDamaged(): Promise<DamagedDraft[]> {

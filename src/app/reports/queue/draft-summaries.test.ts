@@ -177,4 +177,20 @@ describe('Draft summaries and damage', () => {
     expect((await queue.list()).map((d) => d.kegiatan)).toEqual(['a']);
     expect(await queue.readDamaged()).toEqual(damaged.map((d) => ({ ...d, id: rows[d.id] })));
   });
+
+  it('finds a damaged row by the check in idle time, without opening the others\' records; the next run knows it at once', async () => {
+    const { kv, rows } = await threeDrafts();
+    const [text] = await kv.getRows([rows[2]]);
+    kv.setRow(rows[2], altered(text!));
+    const queue = run(kv);
+    expect((await queue.list()).map((d) => d.kegiatan)).toEqual(['a', 'b', 'c']);
+    expect(await queue.checkRows()).toBe(true);
+    expect((await queue.list()).map((d) => d.kegiatan)).toEqual(['a', 'b']);
+    expect(await queue.readDamaged()).toEqual([{ id: rows[2], day: localDay(draft('c', 3).date_start) }]);
+    // Checked once per run: a second check reads nothing.
+    kv.rowsRead = 0;
+    expect(await queue.checkRows()).toBe(false);
+    expect(kv.rowsRead).toBe(0);
+    expect((await run(kv).list()).map((d) => d.kegiatan)).toEqual(['a', 'b']);
+  });
 });

@@ -3,6 +3,7 @@ import { KeyValueStore } from './key-value-store';
 import { ListIndex, RowNote, indexText, parseIndex } from './list-index';
 import { RowCache } from './row-cache';
 import { RowSealing } from './row-sealing';
+import { RowSummaries } from './row-summaries';
 import { SealedLists } from './sealed-lists';
 import { EntrySealer, SealedValue } from './sealing';
 
@@ -41,19 +42,19 @@ type Edit<S> = (entries: ListEntry<S>[]) => Promise<NextEntry[] | null> | NextEn
  */
 export class SummarisedLists {
   private readonly cache = new RowCache(16_000_000);
-  /** Opened summaries by pass phrase and row: rows never change, so neither do their summaries. */
-  private readonly summaries = new Map<string, { n: number; s: unknown }>();
   private readonly broken = new Set<string>();
   private readonly rowOf = new WeakMap<object, string>();
   private readonly rowSealing: RowSealing;
+  private readonly sums: RowSummaries;
 
   constructor(
     private readonly store: KeyValueStore,
-    private readonly sealer: () => EntrySealer,
+    sealer: () => EntrySealer,
     /** Reads a list sealed whole (before rows existed), which rewrites it as rows. */
     private readonly lists: SealedLists,
   ) {
     this.rowSealing = new RowSealing(sealer);
+    this.sums = new RowSummaries(sealer);
   }
 
   async read<S>(key: string, passPhrase: string, summaryOf: SummaryOf<S>, attempts = 3): Promise<SummaryRead<S>> {
@@ -68,7 +69,7 @@ export class SummarisedLists {
     const known = new Map<string, S>();
     const bad = new Set([...(index.bad ?? []), ...index.rows.filter((id) => this.broken.has(passPhrase + '\u0000' + id))]);
     for (const id of index.rows) {
-      const summary = this.openSummary<S>(passPhrase, id, index.sums?.[id]);
+      const summary = this.sums.open<S>(passPhrase, id, index.sums?.[id]);
       if (summary !== undefined) known.set(id, summary.s);
     }
     // Rows of an earlier version, or whose summary does not open: opened once and given one.
@@ -87,7 +88,7 @@ export class SummarisedLists {
         }
         const summary = summaryOf(records[i]);
         known.set(unsummed[i], summary);
-        made[unsummed[i]] = this.sealSummary(passPhrase, unsummed[i], texts[i]!.length, summary);
+        made[unsummed[i]] = this.sums.seal(passPhrase, unsummed[i], texts[i]!.length, summary);
       }
     }
     const marked = [...bad].filter((id) => !index.bad?.includes(id));
@@ -115,20 +116,38 @@ export class SummarisedLists {
     const record = await this.rowSealing.openRow(passPhrase, text);
     const now = parseIndex(this.store.get(key));
     if (record === undefined) {
-      this.broken.add(passPhrase + '\u0000' + row);
-      if (now?.rows.includes(row)) this.store.set(key, indexText(now.rows, now.notes ?? {}, now.sums, [...(now.bad ?? []), row]));
-      await this.store.whenDurable().catch(() => undefined);
+      await this.markBad(key, passPhrase, row);
       return undefined;
     }
     this.cache.put(passPhrase, row, record, text!.length);
-    const stored = this.openSummary(passPhrase, row, now?.sums?.[row]);
+    const stored = this.sums.open(passPhrase, row, now?.sums?.[row]);
     const summary = summaryOf(record);
     if (now?.rows.includes(row) && (stored?.n !== text!.length || !sameTree(stored.s, summary))) {
       // The summary does not fit its row: the row is what was stored, so its summary is made again.
-      const sums = { ...now.sums, [row]: this.sealSummary(passPhrase, row, text!.length, summary) };
+      const sums = { ...now.sums, [row]: this.sums.seal(passPhrase, row, text!.length, summary) };
       this.store.set(key, indexText(now.rows, now.notes ?? {}, sums, now.bad));
     }
     return this.tagged(row, record) as T;
+  }
+
+  /**
+   * Whether `row` of the list at `key` opens, checked without keeping its record (a check in idle
+   * time); a row that does not is marked damaged. A row opened or written in this run is not read again.
+   */
+  async check(key: string, passPhrase: string, row: string): Promise<boolean> {
+    if (this.cache.has(passPhrase, row)) return true;
+    if (this.broken.has(passPhrase + '\u0000' + row)) return false;
+    const [text] = await this.store.getRows([row]);
+    if (await this.rowSealing.opens(passPhrase, text)) return true;
+    await this.markBad(key, passPhrase, row);
+    return false;
+  }
+
+  private async markBad(key: string, passPhrase: string, row: string): Promise<void> {
+    this.broken.add(passPhrase + '\u0000' + row);
+    const now = parseIndex(this.store.get(key));
+    if (now?.rows.includes(row)) this.store.set(key, indexText(now.rows, now.notes ?? {}, now.sums, [...(now.bad ?? []), row]));
+    await this.store.whenDurable().catch(() => undefined);
   }
 
   /**
@@ -154,7 +173,7 @@ export class SummarisedLists {
       for (const entry of next) {
         if (!('item' in entry) || sealed.has(entry.item) || rowFor(entry.item) !== undefined) continue;
         const row = await this.rowSealing.sealRow(passPhrase, entry.item);
-        sealed.set(entry.item, { ...row, sum: this.sealSummary(passPhrase, row.id, row.text.length, summaryOf(row.record)) });
+        sealed.set(entry.item, { ...row, sum: this.sums.seal(passPhrase, row.id, row.text.length, summaryOf(row.record)) });
       }
       // Sealing took time: if the list changed meanwhile (another tab), the change is made again on what it is now.
       if (this.store.get(key) !== before && attempt < 5) continue;
@@ -207,28 +226,6 @@ export class SummarisedLists {
     return copy;
   }
 
-  private sealSummary(passPhrase: string, row: string, length: number, summary: unknown): SealedValue {
-    this.summaries.set(passPhrase + '\u0000' + row, { n: length, s: summary });
-    return this.sealer().seal(passPhrase, JSON.stringify({ r: row, n: length, s: summary }));
-  }
-
-  private openSummary<S>(passPhrase: string, row: string, sealed: SealedValue | undefined): { n: number; s: S } | undefined {
-    if (!sealed) return undefined;
-    const cached = this.summaries.get(passPhrase + '\u0000' + row);
-    if (cached) return cached as { n: number; s: S };
-    const plain = this.sealer().unseal(passPhrase, sealed);
-    if (plain === null) return undefined;
-    try {
-      const value = JSON.parse(plain) as { r?: unknown; n?: unknown; s?: unknown };
-      // A summary sealed for another row is not this row's.
-      if (value?.r !== row || typeof value.n !== 'number' || value.s === undefined) return undefined;
-      const opened = { n: value.n, s: value.s as S };
-      this.summaries.set(passPhrase + '\u0000' + row, opened);
-      return opened;
-    } catch {
-      return undefined;
-    }
-  }
 }
 
 function withoutNotesOf(notes: Record<string, RowNote> | undefined, summed: ReadonlyMap<string, unknown>): Record<string, RowNote> {
