@@ -1,24 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
 import { APP_SETTINGS } from '../../frame/app-settings';
-import { ASIDE_PREFIX, ListEntry, LocalStoreService, NextEntry, SummaryRead } from '../../session/store/local-store.service';
+import { ASIDE_PREFIX, LocalStoreService, NextEntry, SummaryRead } from '../../session/store/local-store.service';
 import { QueuedKegiatan } from '../kegiatan-record';
 import { DamagedDraft, DamagedRow, damagedDraft, seenBy } from './damaged-draft';
 import { DraftKey, UserId, freeStart, isNamedBy } from './draft-list';
 import { DraftSummary, draftSummary, isSummary, withSummary, withoutRow } from './draft-summary';
+import { Entry, Summary, kept, own, ownRecord, sameSummary, sameUser, summaryOf } from './queue-entries';
 import { RowCheck } from './row-check';
 
-type Summary = QueuedKegiatan;
-type Entry = ListEntry<Summary>;
 type Change = (all: Entry[], userId: UserId) => Promise<NextEntry[] | null> | NextEntry[] | null;
-
-const sameUser = (a: unknown, b: UserId) => a !== undefined && a !== null && String(a) === String(b);
-const own = (all: readonly Entry[], userId: UserId) => all.filter((entry) => sameUser(entry.summary.id_user, userId));
-const kept = (entries: readonly Entry[]): NextEntry[] => entries.map((entry) => ({ row: entry.row }));
-const summaryOf = (entry: Entry): DraftSummary => ({ ...(entry.summary as DraftSummary), row: entry.row });
-/** The record as the user's row holds it; a full draft handed out by `open` stays the same object, so it keeps its row. */
-const ownRecord = (record: QueuedKegiatan, userId: UserId): { item: unknown } =>
-  ({ item: record.id_user === userId && !isSummary(record) ? record : { ...withoutRow(record), id_user: userId } });
 
 /**
  * The draft queue: one sealed list of every user's drafts under "UN-SUB-VELDO", each row with a
@@ -229,8 +220,4 @@ export class DraftQueueService {
     this.last = run.catch(() => undefined);
     return run;
   }
-}
-
-function sameSummary(stored: Summary, handed: unknown): boolean {
-  return JSON.stringify(stored) === JSON.stringify(draftSummary(handed));
 }
