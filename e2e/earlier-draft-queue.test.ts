@@ -37,7 +37,7 @@ test('a draft queue stored before summaries existed still counts, lists, opens a
   await page.locator('app-profile .draft-cell').click();
   await expect(page).toHaveURL(/aktivitas-saya\?draft=true$/);
   await expect(draftRows(page).locator('.row-title')).toHaveText(['Musyawarah lama', 'Rapat lama']);
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await app.stillScreen();
   await page.screenshot({ path: 'e2e/artifacts/earlier-queue-drafts.png' });
 
   // Opening a draft opens its full row: the photo is there.
@@ -45,6 +45,7 @@ test('a draft queue stored before summaries existed still counts, lists, opens a
   await expect(detail(page).locator('.kegiatan')).toHaveText('Rapat lama');
   await expect(detail(page).locator('.photo-card img')).toHaveAttribute('src', PHOTO);
   await expect(detail(page).locator('.document-link')).toHaveText(['laporan.pdf']);
+  await app.stillScreen();
   await page.screenshot({ path: 'e2e/artifacts/earlier-queue-detail.png' });
 
   await detail(page).locator('.sync-button').click();

@@ -68,25 +68,28 @@ async function freshPage(page) {
 
 /**
  * Taps what `tap` finds (a CSS selector, or a button of an alert by its text) and answers the
- * milliseconds until `done` (a function of the page's document) holds at a frame.
+ * milliseconds until `done` (a function of the page's document and `arg`) holds at a frame; with
+ * `later`, also until that one holds (answers both).
  */
-function timeTap(page, tap, done, arg) {
+function timeTap(page, tap, done, arg, later) {
   return page.evaluate(
-    async ({ tap, done, arg }) => {
+    async ({ tap, done, later, arg }) => {
       const target = tap.alertButton
         ? [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent.trim() === tap.alertButton)
         : document.querySelector(tap.selector);
       if (!target) throw new Error('nothing to tap: ' + JSON.stringify(tap));
-      const check = new Function('arg', 'return (' + done + ')(arg)');
+      const checks = [done, later].filter(Boolean).map((text) => new Function('arg', 'return (' + text + ')(arg)'));
+      const times = [];
       const t = performance.now();
       target.click();
-      for (let frames = 0; ; frames++) {
+      for (let frames = 0; times.length < checks.length; frames++) {
         await new Promise((r) => requestAnimationFrame(r));
-        if (check(arg)) return performance.now() - t;
+        while (times.length < checks.length && checks[times.length](arg)) times.push(performance.now() - t);
         if (frames > 20000) throw new Error('never shown');
       }
+      return later ? times : times[0];
     },
-    { tap, done: done.toString(), arg },
+    { tap, done: done.toString(), later: later?.toString(), arg },
   );
 }
 
@@ -133,17 +136,20 @@ async function saveOffline(page, n) {
 }
 
 const countShown = (n) => document.querySelector('app-profile .draft-cell .cell-count')?.textContent.trim() === String(n);
-const rowsShown = (n) => {
-  const list = [...document.querySelectorAll('app-aktivitas-saya')].find((p) => !p.classList.contains('ion-page-hidden'));
-  return !!list && list.querySelectorAll('.draft-row').length === n;
+const listShown = () => [...document.querySelectorAll('app-aktivitas-saya')].find((p) => !p.classList.contains('ion-page-hidden'));
+/** The rows that fit the screen are there: all of them, or those down to the bottom of the screen. */
+const screenfulShown = (n) => {
+  const rows = [...(listShown()?.querySelectorAll('.draft-row') ?? [])];
+  return rows.length === n || (rows.length > 0 && rows[rows.length - 1].getBoundingClientRect().top >= innerHeight);
 };
+const allShown = (n) => listShown()?.querySelectorAll('.draft-row').length === n;
 
-/** Profile tab -> the draft count; then the "Draft" cell -> the drafts list. */
+/** Profile tab -> the draft count; then the "Draft" cell -> the drafts list (the screenful, then every row). */
 async function profileThenList(page, count) {
   const toCount = await timeTap(page, { selector: 'ion-tab-button[tab="profile"]' }, countShown, count);
   await idle(page);
-  const toList = await timeTap(page, { selector: 'app-profile .draft-cell' }, rowsShown, count);
-  return { toCount, toList };
+  const [toList, toAll] = await timeTap(page, { selector: 'app-profile .draft-cell' }, screenfulShown, count, allShown);
+  return { toCount, toList, toAll };
 }
 
 async function saves(browser, origin, queued) {
@@ -166,14 +172,16 @@ async function lists(browser, origin, queued) {
   try {
     const counts = [];
     const shown = [];
+    const all = [];
     for (let i = 0; i < RUNS; i++) {
       const cdp = await freshPage(page);
-      const { toCount, toList } = await profileThenList(page, queued);
+      const { toCount, toList, toAll } = await profileThenList(page, queued);
       counts.push(toCount);
       shown.push(toList);
+      all.push(toAll);
       await cdp.detach();
     }
-    return { toCount: median(counts), toList: median(shown) };
+    return { toCount: median(counts), toList: median(shown), toAll: median(all) };
   } finally {
     await page.context().close();
   }
@@ -195,17 +203,19 @@ export async function run({ browser }) {
     figure('save offline ("Ok" -> notice), 0 queued', ms(save0));
     figure('save offline, 10 queued', ms(save10) + times(ratio(save10, save0)));
     figure('save offline, 50 queued', ms(save50) + times(ratio(save50, save0)), { text: '<= 1.5x of 0 queued', met: save50 <= 1.5 * save0 });
-    figure('drafts list, 50 queued (tap -> rows shown)', ms(list50.toList), { text: '<= 300 ms', met: list50.toList <= 300 });
+    figure('drafts list, 50 queued (tap -> screenful shown)', ms(list50.toList), { text: '<= 300 ms', met: list50.toList <= 300 });
+    figure('drafts list, 50 queued (tap -> all 50 rows)', ms(list50.toAll));
     figure('Profile -> draft count, 1 queued', ms(list1.toCount));
     figure('Profile -> draft count, 100 queued', ms(list100.toCount) + times(ratio(list100.toCount, list1.toCount)), {
       text: '<= 1.2x of 1 queued',
       met: list100.toCount <= 1.2 * list1.toCount,
     });
-    figure('drafts list, 1 queued', ms(list1.toList));
-    figure('drafts list, 100 queued', ms(list100.toList) + times(ratio(list100.toList, list1.toList)), {
+    figure('drafts list, 1 queued (screenful)', ms(list1.toList));
+    figure('drafts list, 100 queued (screenful)', ms(list100.toList) + times(ratio(list100.toList, list1.toList)), {
       text: '<= 1.2x of 1 queued',
       met: list100.toList <= 1.2 * list1.toList,
     });
+    figure('drafts list, 100 queued (all 100 rows)', ms(list100.toAll));
   } finally {
     await server.stop();
   }

@@ -45,14 +45,21 @@ export class AktivitasSayaPage {
   ionViewWillEnter(): void {
     this.entered = true;
     this.connected = this.helper.network.connected;
-    void this.list.enter().then(() => this.checkDrafts());
+    void this.list.enter().then(() => this.drawDrafts());
+  }
+
+  /** The first drafts are drawn with the screen; the others a frame after another, then the rows are checked. */
+  private async drawDrafts(): Promise<void> {
+    const list = this.list;
+    while (list === this.list && list.drawMoreDrafts()) await new Promise((frame) => requestAnimationFrame(frame));
+    await this.checkDrafts();
   }
 
   /** The drafts listed are their summaries; a row found damaged afterwards moves to the damaged ones at once. */
   private async checkDrafts(): Promise<void> {
     if (this.list.itemsDraft.length === 0) return;
     const found = await this.queue.checkRows().catch(() => false);
-    if (found && this.entered) await this.list.enter();
+    if (found && this.entered) await this.list.enter().then(() => this.drawDrafts());
   }
 
   ionViewWillLeave(): void {

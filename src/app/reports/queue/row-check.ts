@@ -3,6 +3,8 @@
  * up a tap. `step` checks the next row not yet checked and answers whether it opens, or null when
  * none is left. A run answers whether any row was found not to open; a call while one runs joins it.
  */
+const START_AFTER_MS = 1500;
+
 export class RowCheck {
   private running: Promise<boolean> | null = null;
 
@@ -15,6 +17,8 @@ export class RowCheck {
 
   private async each(): Promise<boolean> {
     let found = false;
+    // The screen that asked has just been drawn; the taps that follow it come first.
+    await new Promise((done) => setTimeout(done, START_AFTER_MS));
     for (;;) {
       await whenIdle();
       const opens = await this.step();

@@ -16,17 +16,18 @@ export class RowSummaries {
 
   constructor(private readonly sealer: () => EntrySealer) {}
 
-  seal(passPhrase: string, row: string, length: number, summary: unknown): SealedValue {
+  seal(passPhrase: string, row: string, length: number, summary: unknown): Promise<SealedValue> {
     this.opened.set(passPhrase + '\u0000' + row, { n: length, s: summary });
-    return this.sealer().seal(passPhrase, JSON.stringify({ r: row, n: length, s: summary }));
+    return this.sealer().sealLarge(passPhrase, JSON.stringify({ r: row, n: length, s: summary }));
   }
 
   /** The summary sealed for `row`; undefined when there is none, it does not open, or it is another row's. */
-  open<S>(passPhrase: string, row: string, sealed: SealedValue | undefined): OpenedSummary<S> | undefined {
+  async open<S>(passPhrase: string, row: string, sealed: SealedValue | undefined): Promise<OpenedSummary<S> | undefined> {
     if (!sealed) return undefined;
     const cached = this.opened.get(passPhrase + '\u0000' + row);
     if (cached) return cached as OpenedSummary<S>;
-    const plain = this.sealer().unseal(passPhrase, sealed);
+    // The platform cipher, as for rows: the page's own AES costs more per call than a whole summary.
+    const plain = await this.sealer().unsealLarge(passPhrase, sealed);
     if (plain === null) return undefined;
     try {
       const value = JSON.parse(plain) as { r?: unknown; n?: unknown; s?: unknown };

@@ -68,10 +68,8 @@ export class SummarisedLists {
     if (!index) return { state: 'unreadable' };
     const known = new Map<string, S>();
     const bad = new Set([...(index.bad ?? []), ...index.rows.filter((id) => this.broken.has(passPhrase + '\u0000' + id))]);
-    for (const id of index.rows) {
-      const summary = this.sums.open<S>(passPhrase, id, index.sums?.[id]);
-      if (summary !== undefined) known.set(id, summary.s);
-    }
+    const opened = await Promise.all(index.rows.map((id) => this.sums.open<S>(passPhrase, id, index.sums?.[id])));
+    index.rows.forEach((id, i) => opened[i] !== undefined && known.set(id, opened[i]!.s));
     // Rows of an earlier version, or whose summary does not open: opened once and given one.
     const unsummed = index.rows.filter((id) => !known.has(id) && !bad.has(id));
     const made: Record<string, SealedValue> = {};
@@ -88,7 +86,7 @@ export class SummarisedLists {
         }
         const summary = summaryOf(records[i]);
         known.set(unsummed[i], summary);
-        made[unsummed[i]] = this.sums.seal(passPhrase, unsummed[i], texts[i]!.length, summary);
+        made[unsummed[i]] = await this.sums.seal(passPhrase, unsummed[i], texts[i]!.length, summary);
       }
     }
     const marked = [...bad].filter((id) => !index.bad?.includes(id));
@@ -120,12 +118,13 @@ export class SummarisedLists {
       return undefined;
     }
     this.cache.put(passPhrase, row, record, text!.length);
-    const stored = this.sums.open(passPhrase, row, now?.sums?.[row]);
+    const stored = await this.sums.open(passPhrase, row, now?.sums?.[row]);
     const summary = summaryOf(record);
     if (now?.rows.includes(row) && (stored?.n !== text!.length || !sameTree(stored.s, summary))) {
       // The summary does not fit its row: the row is what was stored, so its summary is made again.
-      const sums = { ...now.sums, [row]: this.sums.seal(passPhrase, row, text!.length, summary) };
-      this.store.set(key, indexText(now.rows, now.notes ?? {}, sums, now.bad));
+      const sum = await this.sums.seal(passPhrase, row, text!.length, summary);
+      const latest = parseIndex(this.store.get(key));
+      if (latest?.rows.includes(row)) this.store.set(key, indexText(latest.rows, latest.notes ?? {}, { ...latest.sums, [row]: sum }, latest.bad));
     }
     return this.tagged(row, record) as T;
   }
@@ -173,7 +172,7 @@ export class SummarisedLists {
       for (const entry of next) {
         if (!('item' in entry) || sealed.has(entry.item) || rowFor(entry.item) !== undefined) continue;
         const row = await this.rowSealing.sealRow(passPhrase, entry.item);
-        sealed.set(entry.item, { ...row, sum: this.sums.seal(passPhrase, row.id, row.text.length, summaryOf(row.record)) });
+        sealed.set(entry.item, { ...row, sum: await this.sums.seal(passPhrase, row.id, row.text.length, summaryOf(row.record)) });
       }
       // Sealing took time: if the list changed meanwhile (another tab), the change is made again on what it is now.
       if (this.store.get(key) !== before && attempt < 5) continue;
