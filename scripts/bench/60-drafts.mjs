@@ -136,13 +136,16 @@ async function saveOffline(page, n) {
 }
 
 const countShown = (n) => document.querySelector('app-profile .draft-cell .cell-count')?.textContent.trim() === String(n);
-const listShown = () => [...document.querySelectorAll('app-aktivitas-saya')].find((p) => !p.classList.contains('ion-page-hidden'));
 /** The rows that fit the screen are there: all of them, or those down to the bottom of the screen. */
 const screenfulShown = (n) => {
-  const rows = [...(listShown()?.querySelectorAll('.draft-row') ?? [])];
+  const list = [...document.querySelectorAll('app-aktivitas-saya')].find((p) => !p.classList.contains('ion-page-hidden'));
+  const rows = [...(list?.querySelectorAll('.draft-row') ?? [])];
   return rows.length === n || (rows.length > 0 && rows[rows.length - 1].getBoundingClientRect().top >= innerHeight);
 };
-const allShown = (n) => listShown()?.querySelectorAll('.draft-row').length === n;
+const allShown = (n) => {
+  const list = [...document.querySelectorAll('app-aktivitas-saya')].find((p) => !p.classList.contains('ion-page-hidden'));
+  return list?.querySelectorAll('.draft-row').length === n;
+};
 
 /** Profile tab -> the draft count; then the "Draft" cell -> the drafts list (the screenful, then every row). */
 async function profileThenList(page, count) {

@@ -7,7 +7,7 @@ import { DamagedDraft, DamagedRow, damagedDraft, seenBy } from './damaged-draft'
 import { DraftKey, UserId, freeStart, isNamedBy } from './draft-list';
 import { DraftSummary, draftSummary, isSummary, withSummary, withoutRow } from './draft-summary';
 import { Entry, Summary, kept, own, ownRecord, sameSummary, sameUser, summaryOf } from './queue-entries';
-import { RowCheck } from './row-check';
+import { RowCheck, afterIdle } from './row-check';
 
 type Change = (all: Entry[], userId: UserId) => Promise<NextEntry[] | null> | NextEntry[] | null;
 
@@ -28,6 +28,11 @@ export class DraftQueueService {
   private readonly key = this.store.keyUnsubmit;
   private last: Promise<unknown> = Promise.resolve();
   private recovered = false;
+
+  constructor() {
+    // The summaries are read once the app is idle after its start, so the first save or list need not.
+    afterIdle(() => void this.list().catch(() => undefined));
+  }
 
   /** The signed-in user's drafts as summaries, in stored order; empty when the queue is absent or unreadable. */
   list(): Promise<DraftSummary[]> {

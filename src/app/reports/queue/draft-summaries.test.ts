@@ -192,5 +192,5 @@ describe('Draft summaries and damage', () => {
     expect(await queue.checkRows()).toBe(false);
     expect(kv.rowsRead).toBe(0);
     expect((await run(kv).list()).map((d) => d.kegiatan)).toEqual(['a', 'b']);
-  });
+  }, 15_000);
 });

@@ -3,7 +3,7 @@
  * up a tap. `step` checks the next row not yet checked and answers whether it opens, or null when
  * none is left. A run answers whether any row was found not to open; a call while one runs joins it.
  */
-const START_AFTER_MS = 1500;
+const START_AFTER_MS = 3000;
 
 export class RowCheck {
   private running: Promise<boolean> | null = null;
@@ -26,6 +26,11 @@ export class RowCheck {
       found ||= !opens;
     }
   }
+}
+
+/** Runs `work` once the page has had a moment with nothing else to do, after `delayMs`. */
+export function afterIdle(work: () => void, delayMs = 1000): void {
+  setTimeout(() => void whenIdle().then(work), delayMs);
 }
 
 /** Resolves when the page has a moment with nothing else to do. */

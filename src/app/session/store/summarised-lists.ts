@@ -94,7 +94,7 @@ export class SummarisedLists {
     if ((Object.keys(made).length > 0 || marked.length > 0 || noted) && this.store.get(key) === text) {
       // A row with a summary needs no clear note any more: its owner and day are sealed in the summary.
       this.store.set(key, indexText(index.rows, withoutNotesOf(index.notes, known), { ...index.sums, ...made }, bad));
-      // Not awaited as a condition of the answer: an unsaved summary is simply made again next time.
+      // A failed write fails no read: a summary not saved is simply made again next time.
       await this.store.whenDurable().catch(() => undefined);
     }
     const entries = index.rows.filter((id) => !bad.has(id) && known.has(id)).map((row) => ({ row, summary: copyTree(known.get(row)) as S }));
