@@ -11,6 +11,7 @@ import { KegiatanService } from '../kegiatan.service';
 import { DAMAGED_TITLE, DamagedDraft, dayText } from '../queue/damaged-draft';
 import { DraftQueueService } from '../queue/draft-queue.service';
 import { DraftSummary } from '../queue/draft-summary';
+import { whenIdle } from '../queue/row-check';
 import { refusedMark } from '../sync/refusal';
 import { ListQuery, ListRow, TITLE_CUT, cutText, listMode } from './list-rules';
 import { ListRecord, ReportList } from './report-list';
@@ -48,10 +49,14 @@ export class AktivitasSayaPage {
     void this.list.enter().then(() => this.drawDrafts());
   }
 
-  /** The first drafts are drawn with the screen; the others a frame after another, then the rows are checked. */
+  /**
+   * The first drafts are drawn with the screen; the others once it has been drawn and the page is
+   * idle, a screenful at a time, then the rows are checked.
+   */
   private async drawDrafts(): Promise<void> {
     const list = this.list;
-    while (list === this.list && list.drawMoreDrafts()) await new Promise((frame) => requestAnimationFrame(frame));
+    do await whenIdle();
+    while (list === this.list && list.drawMoreDrafts());
     await this.checkDrafts();
   }
 

@@ -48,7 +48,7 @@ describe('ReportList drafts drawn', () => {
     await list.enter();
     const drawn = [list.shownDrafts.length];
     while (list.drawMoreDrafts()) drawn.push(list.shownDrafts.length);
-    expect(drawn).toEqual([12, 24, 30]);
+    expect(drawn).toEqual([16, 30]);
     expect(list.shownDrafts.map((row) => row.kegiatan)).toEqual(list.itemsDraft.map((row) => row.kegiatan));
     expect(list.shownDrafts[0].kegiatan).toBe('D29');
   });

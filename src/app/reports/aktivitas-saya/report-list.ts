@@ -10,7 +10,7 @@ export interface ListRecord {
 }
 
 /** More than a phone's screen of draft rows: the first ones show without waiting for the rest. */
-export const DRAFTS_AT_ONCE = 12;
+export const DRAFTS_AT_ONCE = 16;
 
 export interface ReportListPorts {
   search(params: SearchParams): Promise<ListEnvelope<ListRecord>>;

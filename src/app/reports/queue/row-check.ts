@@ -34,7 +34,7 @@ export function afterIdle(work: () => void, delayMs = 1000): void {
 }
 
 /** Resolves when the page has a moment with nothing else to do. */
-function whenIdle(): Promise<void> {
+export function whenIdle(): Promise<void> {
   return new Promise((done) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
     else setTimeout(done, 0);
