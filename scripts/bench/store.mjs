@@ -56,21 +56,15 @@ async function benchEntries() {
   return results;
 }
 
-/** What the app keeps beside a draft's row: every member but the photo. */
-function summaryOf(record) {
-  const { foto: _photo, ...rest } = record;
-  return rest;
-}
-
-function queueLists(store) {
-  const H = window.VeldoHarness;
-  const sealer = () => new H.EntrySealer(store.deviceKey);
-  return new H.SummarisedLists(store, sealer, new H.SealedLists(store, sealer));
-}
-
 /** Two stores, one with 1 queued draft and one with 50, written before the slowdown. */
 async function prepareQueues() {
   const H = window.VeldoHarness;
+  // Page functions carry nothing from outside: the queue as the app keeps it (rows with summaries of all but the photo).
+  const summaryOf = ({ foto: _photo, ...rest }) => rest;
+  const queueLists = (store) => {
+    const sealer = () => new H.EntrySealer(store.deviceKey);
+    return new H.SummarisedLists(store, sealer, new H.SealedLists(store, sealer));
+  };
   const photo = () => {
     const bytes = new Uint8Array(450 * 1024);
     for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
@@ -99,6 +93,12 @@ async function prepareQueues() {
 
 async function benchQueues(names) {
   const H = window.VeldoHarness;
+  // Page functions carry nothing from outside: the queue as the app keeps it (rows with summaries of all but the photo).
+  const summaryOf = ({ foto: _photo, ...rest }) => rest;
+  const queueLists = (store) => {
+    const sealer = () => new H.EntrySealer(store.deviceKey);
+    return new H.SummarisedLists(store, sealer, new H.SealedLists(store, sealer));
+  };
   const runs = 7;
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
