@@ -15,6 +15,9 @@ import { STORE_DATABASE } from '../../src/app/session/store/device-store';
 import { IndexedDbKeyValueStore } from '../../src/app/session/store/indexed-db-key-value-store';
 import { KeyValueStore } from '../../src/app/session/store/key-value-store';
 import { LocalStoreService } from '../../src/app/session/store/local-store.service';
+import { SealedLists } from '../../src/app/session/store/sealed-lists';
+import { EntrySealer } from '../../src/app/session/store/sealing';
+import { localDay } from '../../src/app/reports/queue/damaged-draft';
 
 export interface SeedDocument {
   name: string;
@@ -56,7 +59,13 @@ async function services() {
       { provide: DraftDocuments, useFactory: () => new DraftDocuments(), deps: [] },
     ],
   });
-  return { queue: injector.get(DraftQueueService), documents: injector.get(DraftDocuments), files: injector.get(FileStorageService) };
+  return {
+    queue: injector.get(DraftQueueService),
+    documents: injector.get(DraftDocuments),
+    files: injector.get(FileStorageService),
+    local: injector.get(LocalStoreService),
+    store,
+  };
 }
 
 const PDF_HEADER = '%PDF-1.4\n';
@@ -76,6 +85,51 @@ export async function seedDrafts(drafts: { record: Record<string, unknown>; docu
     const stored = await documents.store({ ...draft.record, dokumen: files });
     await queue.append(stored);
   }
+}
+
+/**
+ * Queues drafts of the signed-in user as the version before draft summaries stored them: one
+ * sealed row per draft, and beside each row a clear note of its owner and day, nothing else.
+ */
+export async function seedEarlierFormat(drafts: { record: Record<string, unknown>; documents?: SeedDocument[] }[]): Promise<void> {
+  const { documents, local, store } = await services();
+  const owner = local.getAuthorization().data?.id;
+  const records = [];
+  for (const draft of drafts) {
+    const files = (draft.documents ?? []).map((doc) => new File([doc.text ?? filledPdf(doc.size ?? 0, doc.fill ?? 0)], doc.name, { type: doc.type }));
+    records.push({ ...(await documents.store({ ...draft.record, dokumen: files })), id_user: owner });
+  }
+  const lists = new SealedLists(store, () => new EntrySealer(store.deviceKey));
+  const noteOf = (item: unknown) => {
+    const record = item as { id_user?: unknown; date_start?: unknown };
+    return { u: String(record.id_user), d: localDay(record.date_start) ?? '' };
+  };
+  await lists.write(local.keyUnsubmit, environment.unsubmitPassPhrase, records, noteOf);
+}
+
+/**
+ * Queues `count` drafts of the signed-in user in one store write, each with a photo of `photoBytes`
+ * random bytes (as a data URL) and the given members: how the benchmark fills a long queue quickly.
+ */
+export async function seedMany(count: number, photoBytes: number, record: Record<string, unknown>): Promise<void> {
+  const { queue } = await services();
+  const base = Date.parse(String(record['date_start'] ?? '2026-04-01T01:00:00.000Z'));
+  const photo = (i: number) => {
+    const bytes = new Uint8Array(photoBytes);
+    for (let at = 0; at < bytes.length; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
+    let binary = '';
+    for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+    return 'data:image/jpeg;base64,' + btoa(binary) + i;
+  };
+  const drafts = Array.from({ length: count }, (_, i) => ({
+    ...record,
+    kegiatan: `${String(record['kegiatan'] ?? 'Draft')} ${i + 1}`,
+    date_start: new Date(base + i * 3_600_000).toISOString(),
+    date_end: new Date(base + i * 3_600_000 + 1_800_000).toISOString(),
+    foto: photo(i),
+    dokumen: [],
+  }));
+  await queue.replaceAll([...(await queue.read()), ...drafts] as never);
 }
 
 /** The signed-in user's drafts, each document read back with the app's code. */

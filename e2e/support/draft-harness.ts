@@ -36,10 +36,8 @@ export interface SeedDraft {
   [member: string]: unknown;
 }
 
-/** Queues drafts for the signed-in user with the app's own code, then reloads so the app sees them. */
-export async function seedDrafts(page: Page, drafts: SeedDraft[], reload = true): Promise<void> {
-  await harness(page);
-  const records = drafts.map(({ start, documents, ...rest }) => ({
+function seedRecords(drafts: SeedDraft[]) {
+  return drafts.map(({ start, documents, ...rest }) => ({
     record: {
       lat: -6.4815,
       lng: 106.854,
@@ -57,8 +55,20 @@ export async function seedDrafts(page: Page, drafts: SeedDraft[], reload = true)
     },
     documents,
   }));
-  await page.evaluate((list) => (window as unknown as { VeldoDrafts: Api }).VeldoDrafts.seedDrafts(list), records);
+}
+
+/** Queues drafts for the signed-in user with the app's own code, then reloads so the app sees them. */
+export async function seedDrafts(page: Page, drafts: SeedDraft[], reload = true): Promise<void> {
+  await harness(page);
+  await page.evaluate((list) => (window as unknown as { VeldoDrafts: Api }).VeldoDrafts.seedDrafts(list), seedRecords(drafts));
   if (reload) await page.reload();
+}
+
+/** Like `seedDrafts`, in the queue format of the version before draft summaries (rows and clear notes). */
+export async function seedEarlierFormat(page: Page, drafts: SeedDraft[]): Promise<void> {
+  await harness(page);
+  await page.evaluate((list) => (window as unknown as { VeldoDrafts: Api }).VeldoDrafts.seedEarlierFormat(list), seedRecords(drafts));
+  await page.reload();
 }
 
 export async function readDrafts(page: Page): Promise<DraftInfo[]> {

@@ -2,6 +2,7 @@
 // app's own store, sealing and region lookup code.
 export { IndexedDbKeyValueStore } from '../../src/app/session/store/indexed-db-key-value-store';
 export { SealedLists } from '../../src/app/session/store/sealed-lists';
+export { SummarisedLists } from '../../src/app/session/store/summarised-lists';
 export { EntrySealer } from '../../src/app/session/store/sealing';
 export { legacySeal, legacyUnseal } from '../../src/app/session/store/legacy-sealing';
 export { RegionIndex, filterRows } from '../../src/app/reference/region-index';

@@ -1,8 +1,8 @@
 // Bulk send of drafts ("Sinkron Data") against the reference server, in the built app: 20 drafts
 // with two 10 MB documents each. Prints the peak JS heap during the send against three posts'
 // worth of documents plus a fixed margin, and the upload rate against plain `fetch` posting the
-// same bytes (same concurrency, same server) in the same run, both at the benchmark's CPU
-// slowdown. Asserts nothing.
+// same bytes (same concurrency, same server, its bodies made before its timer starts) in the same
+// run, both at the benchmark's CPU slowdown. Asserts nothing.
 // Runs as a topic of `npm run bench`, or alone: `node scripts/bench/50-bulk-send.mjs`.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -184,19 +184,23 @@ export async function run({ browser }) {
     }, USER);
     const fetchMs = await fetchPage.evaluate(
       async ({ token, drafts, bytes, count, inFlight, base }) => {
+        // Every body is made before the timer starts: this figure times the posts alone.
+        const forms = Array.from({ length: drafts }, (_, i) => {
+          const form = new FormData();
+          const start = base + (drafts + i) * 86_400_000;
+          for (const [k, v] of Object.entries({ kegiatan: 'Fetch ' + i, tanggal: '01-04-2026', date_start: new Date(start).toISOString(), date_end: new Date(start + 3600000).toISOString() })) form.append(k, v);
+          for (let d = 0; d < count; d++) {
+            const content = new Uint8Array(bytes).fill(i + d);
+            content.set(new TextEncoder().encode('%PDF-1.4\n'));
+            form.append('dokumen[]', new Blob([content], { type: 'application/pdf' }), `dokumen-${d + 1}.pdf`);
+          }
+          return form;
+        });
         const t = performance.now();
         let next = 0;
         const lane = async () => {
           while (next < drafts) {
-            const i = next++;
-            const form = new FormData();
-            const start = base + (drafts + i) * 86_400_000;
-            for (const [k, v] of Object.entries({ kegiatan: 'Fetch ' + i, tanggal: '01-04-2026', date_start: new Date(start).toISOString(), date_end: new Date(start + 3600000).toISOString() })) form.append(k, v);
-            for (let d = 0; d < count; d++) {
-              const content = new Uint8Array(bytes).fill(i + d);
-              content.set(new TextEncoder().encode('%PDF-1.4\n'));
-              form.append('dokumen[]', new Blob([content], { type: 'application/pdf' }), `dokumen-${d + 1}.pdf`);
-            }
+            const form = forms[next++];
             const reply = await fetch('/api/v1/kegiatan/create', { method: 'POST', headers: { 'x-access-token': 'JWRURZVXZM ' + token }, body: form });
             if (!reply.ok) throw new Error('post failed ' + reply.status);
           }

@@ -1,6 +1,8 @@
-// Store figures of `npm run bench`: sealed entries, and the draft queue at 4x CPU slowdown
-// (one append with 50 queued drafts of 600 KB against one with 1; opening the store with that
-// queue against an empty one). `page` has the harness loaded on a secure origin.
+// Store figures of `npm run bench`: sealed entries, and the draft queue at 4x CPU slowdown (one
+// append from a freshly opened store, the queue's first read included, with 50 queued drafts of
+// 600 KB against one with 1; opening the store with that queue against an empty one). The queue
+// is kept as the app keeps it: rows with their summaries. `page` has the harness loaded on a
+// secure origin.
 
 const ms = (n) => n.toFixed(2).padStart(9) + ' ms';
 const ratio = (a, b) => (a / b).toFixed(2) + 'x';
@@ -18,11 +20,12 @@ export async function benchStore(page) {
   try {
     const figures = await page.evaluate(benchQueues, queue);
     console.log(`\nDraft queue at 4x CPU slowdown (drafts with a 600 KB photo; median of ${figures.runs} appends and ${3 * figures.runs} opens; platform AES-GCM: ${figures.platform})`);
-    console.log(`  append, 1 queued draft            ${ms(figures.append1)}`);
-    console.log(`  append, 50 queued drafts          ${ms(figures.append50)}   ${ratio(figures.append50, figures.append1)} (goal <= 2x)`);
+    console.log(`  append from a fresh start (store opened, first read included), 1 queued draft`);
+    console.log(`                                    ${ms(figures.append1)}`);
+    console.log(`  the same, 50 queued drafts        ${ms(figures.append50)}   ${ratio(figures.append50, figures.append1)} (goal <= 1.5x)`);
     console.log(`  open the store, empty             ${ms(figures.openEmpty)}`);
     console.log(`  open the store, 50 queued drafts  ${ms(figures.open50)}   ${ratio(figures.open50, figures.openEmpty)} (goal <= 1.5x)`);
-    console.log(`  first read of 50 drafts after the open (all rows unsealed)  ${ms(figures.firstRead50)}`);
+    console.log(`  open + first read, 50 queued drafts (summaries only)  ${ms(figures.firstRead50)}`);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -56,6 +59,12 @@ async function benchEntries() {
 /** Two stores, one with 1 queued draft and one with 50, written before the slowdown. */
 async function prepareQueues() {
   const H = window.VeldoHarness;
+  // Page functions carry nothing from outside: the queue as the app keeps it (rows with summaries of all but the photo).
+  const summaryOf = ({ foto: _photo, ...rest }) => rest;
+  const queueLists = (store) => {
+    const sealer = () => new H.EntrySealer(store.deviceKey);
+    return new H.SummarisedLists(store, sealer, new H.SealedLists(store, sealer));
+  };
   const photo = () => {
     const bytes = new Uint8Array(450 * 1024);
     for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
@@ -67,16 +76,15 @@ async function prepareQueues() {
   (await H.IndexedDbKeyValueStore.open(names.empty)).close();
   for (const [name, count] of [[names.one, 1], [names.fifty, 50]]) {
     const store = await H.IndexedDbKeyValueStore.open(name);
-    const lists = new H.SealedLists(store, () => new H.EntrySealer(store.deviceKey));
     const drafts = Array.from({ length: count }, (_, i) => ({
       id_user: 7,
       date_start: new Date(Date.UTC(2026, 11, 1, 8, i)).toISOString(),
       kegiatan: 'Musyawarah desa ' + i,
       deskripsi: 'Pendampingan penyusunan rencana kerja. '.repeat(20),
       foto: photo(),
-      dokumen: [{ name: 'laporan.pdf', uri: 'veldo-pendamping/drafts/' + i + '/laporan.pdf' }],
+      dokumen: [{ uri: 'veldo-pendamping/drafts/' + i + '/laporan.pdf' }],
     }));
-    await lists.write('UN-SUB-VELDO', 'BENCH-QUEUE-PHRASE', drafts);
+    await queueLists(store).change('UN-SUB-VELDO', 'BENCH-QUEUE-PHRASE', summaryOf, () => drafts.map((item) => ({ item })));
     store.close();
   }
   window.benchPhoto = photo();
@@ -85,9 +93,14 @@ async function prepareQueues() {
 
 async function benchQueues(names) {
   const H = window.VeldoHarness;
+  // Page functions carry nothing from outside: the queue as the app keeps it (rows with summaries of all but the photo).
+  const summaryOf = ({ foto: _photo, ...rest }) => rest;
+  const queueLists = (store) => {
+    const sealer = () => new H.EntrySealer(store.deviceKey);
+    return new H.SummarisedLists(store, sealer, new H.SealedLists(store, sealer));
+  };
   const runs = 7;
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const sealerOf = (store) => () => new H.EntrySealer(store.deviceKey);
 
   /** Opens each store in turn, `runs` times, so drift in the machine hits both alike. */
   async function opens(names) {
@@ -103,23 +116,23 @@ async function benchQueues(names) {
     return times.map(median);
   }
 
-  /** Read the queue, add one draft, write it back until durable: what saving a draft offline costs. */
+  /** Open the store, read the queue, add one draft, until durable: what saving the first draft after a start costs. */
   async function appends(name) {
-    const store = await H.IndexedDbKeyValueStore.open(name);
-    const lists = new H.SealedLists(store, sealerOf(store));
-    let t = performance.now();
-    const first = await lists.read('UN-SUB-VELDO', 'BENCH-QUEUE-PHRASE');
-    const firstRead = performance.now() - t;
-    if (first.state !== 'ok') throw new Error('queue is ' + first.state);
     const times = [];
+    const reads = [];
     for (let i = 0; i < runs; i++) {
-      t = performance.now();
-      const read = await lists.read('UN-SUB-VELDO', 'BENCH-QUEUE-PHRASE');
+      const t = performance.now();
+      const store = await H.IndexedDbKeyValueStore.open(name);
+      const lists = queueLists(store);
+      const read = await lists.read('UN-SUB-VELDO', 'BENCH-QUEUE-PHRASE', summaryOf);
+      reads.push(performance.now() - t);
+      if (read.state !== 'ok') throw new Error('queue is ' + read.state);
       const draft = { id_user: 7, date_start: new Date(Date.UTC(2026, 11, 2, 8, i)).toISOString(), kegiatan: 'Baru ' + i, foto: window.benchPhoto + i };
-      await lists.write('UN-SUB-VELDO', 'BENCH-QUEUE-PHRASE', [...read.items, draft]);
+      await lists.change('UN-SUB-VELDO', 'BENCH-QUEUE-PHRASE', summaryOf, (entries) => [...entries.map((e) => ({ row: e.row })), { item: draft }]);
       times.push(performance.now() - t);
+      store.close();
     }
-    return { append: median(times), firstRead };
+    return { append: median(times), firstRead: median(reads) };
   }
 
   const [openEmpty, open50] = await opens([names.empty, names.fifty]);

@@ -82,8 +82,9 @@ export class HelperService {
   /** Resolves once every store write so far is durable. */
   whenStored = () => this.store.whenDurable();
 
-  // Draft queue: each answers once the change is durable, and fails when it is not
-  decryptUnsubmit = () => this.queue.read();
+  // Draft queue: each answers once the change is durable, and fails when it is not.
+  /** The user's drafts as summaries (no photo): enough to list and count them. */
+  decryptUnsubmit = () => this.queue.list();
   encryptUnsubmit = (drafts: QueuedKegiatan | QueuedKegiatan[]) =>
     Array.isArray(drafts) ? this.queue.replaceAll(drafts) : this.queue.append(drafts);
   /** Draft removal: takes out the signed-in user's draft `key` names (its identity, else its start). */

@@ -71,7 +71,13 @@ export class ProfilePage {
     this.fields = profileFields(this.user);
     this.params = searchParams({ limit: '100' });
     if (this.user.foto) this.photo = this.photoUrl = this.helper.getImageUrl(this.user.foto);
-    void this.counts.refresh(this.user);
+    void this.counts.refresh(this.user).then(() => this.checkDrafts());
+  }
+
+  /** The counts come from the drafts' summaries; a row found damaged afterwards is counted apart at once. */
+  private async checkDrafts(): Promise<void> {
+    const found = await this.queue.checkRows().catch(() => false);
+    if (found) await this.counts.refresh(this.user);
   }
 
   changePicture(): void {

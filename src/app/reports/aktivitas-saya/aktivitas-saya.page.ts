@@ -10,6 +10,8 @@ import { HelperService } from '../../frame/helper.service';
 import { KegiatanService } from '../kegiatan.service';
 import { DAMAGED_TITLE, DamagedDraft, dayText } from '../queue/damaged-draft';
 import { DraftQueueService } from '../queue/draft-queue.service';
+import { DraftSummary } from '../queue/draft-summary';
+import { whenIdle } from '../queue/row-check';
 import { refusedMark } from '../sync/refusal';
 import { ListQuery, ListRow, TITLE_CUT, cutText, listMode } from './list-rules';
 import { ListRecord, ReportList } from './report-list';
@@ -44,7 +46,25 @@ export class AktivitasSayaPage {
   ionViewWillEnter(): void {
     this.entered = true;
     this.connected = this.helper.network.connected;
-    void this.list.enter();
+    void this.list.enter().then(() => this.drawDrafts());
+  }
+
+  /**
+   * The first drafts are drawn with the screen; the others once it has been drawn and the page is
+   * idle, a screenful at a time, then the rows are checked.
+   */
+  private async drawDrafts(): Promise<void> {
+    const list = this.list;
+    do await whenIdle();
+    while (list === this.list && list.drawMoreDrafts());
+    await this.checkDrafts();
+  }
+
+  /** The drafts listed are their summaries; a row found damaged afterwards moves to the damaged ones at once. */
+  private async checkDrafts(): Promise<void> {
+    if (this.list.itemsDraft.length === 0) return;
+    const found = await this.queue.checkRows().catch(() => false);
+    if (found && this.entered) await this.list.enter().then(() => this.drawDrafts());
   }
 
   ionViewWillLeave(): void {
@@ -59,9 +79,23 @@ export class AktivitasSayaPage {
     void this.list.pageChanged(page);
   }
 
-  /** Hands the row to the detail screen, with this list's own query to come back to. */
-  detail(row: ListRow<ListRecord>): void {
-    const key = this.helper.encrypt(row);
+  /**
+   * Hands the row to the detail screen, with this list's own query to come back to. A draft's row
+   * is its summary: its full record (photo and all) is opened now, for this draft alone.
+   */
+  async detail(row: ListRow<ListRecord>): Promise<void> {
+    let shown: ListRecord = row;
+    if (row.submit !== true) {
+      const full = await this.queue.open(row as unknown as DraftSummary);
+      if (!full) {
+        this.helper.notifError('Draft tidak dapat dibuka');
+        void this.list.enter();
+        return;
+      }
+      const { row: _row, ...display } = row;
+      shown = { ...full, dateView: display.dateView, submit: display.submit };
+    }
+    const key = this.helper.encrypt(shown);
     void this.router.navigate([ADDRESSES.aktivitasDetail], {
       queryParams: { key, prev: JSON.stringify(this.paramsUR) },
       replaceUrl: true,

@@ -41,6 +41,19 @@ const page = (titles: string[], count: number): ListEnvelope<ListRecord> => ({
 });
 const draft = { kegiatan: 'Draft', date_start: '2026-05-09T01:00:00.000Z' };
 
+describe('ReportList drafts drawn', () => {
+  it('draws a screenful of drafts at once, latest first, and the rest a step at a time', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => ({ kegiatan: `D${i}`, date_start: new Date(Date.UTC(2026, 4, 1, i)).toISOString() }));
+    const { list } = setup({ draft: 'true' }, many);
+    await list.enter();
+    const drawn = [list.shownDrafts.length];
+    while (list.drawMoreDrafts()) drawn.push(list.shownDrafts.length);
+    expect(drawn).toEqual([16, 30]);
+    expect(list.shownDrafts.map((row) => row.kegiatan)).toEqual(list.itemsDraft.map((row) => row.kegiatan));
+    expect(list.shownDrafts[0].kegiatan).toBe('D29');
+  });
+});
+
 describe('ReportList modes', () => {
   it('lists damaged drafts apart from the drafts, and none for a top-level activity', async () => {
     const damaged = [{ id: 'r1', day: '2026-05-08' }, { id: 'r2' }];

@@ -9,6 +9,9 @@ export interface ListRecord {
   [member: string]: unknown;
 }
 
+/** More than a phone's screen of draft rows: the first ones show without waiting for the rest. */
+export const DRAFTS_AT_ONCE = 16;
+
 export interface ReportListPorts {
   search(params: SearchParams): Promise<ListEnvelope<ListRecord>>;
   searchAll(params: SearchParams): Promise<ListEnvelope<ListRecord>>;
@@ -25,6 +28,8 @@ export interface ReportListPorts {
 export class ReportList {
   params: SearchParams = searchParams();
   itemsDraft: ListRow<ListRecord>[] = [];
+  /** The drafts drawn so far: a screenful at once, the rest a frame at a time (see `drawMoreDrafts`). */
+  shownDrafts: ListRow<ListRecord>[] = [];
   damaged: DamagedDraft[] = [];
   items: ListRow<ListRecord>[] = [];
   totalItems = 0;
@@ -46,6 +51,7 @@ export class ReportList {
       withDrafts ? this.ports.readDamaged().catch(() => []) : [],
     ]);
     this.itemsDraft = asRows(latestFirst(drafts), false);
+    this.shownDrafts = this.itemsDraft.slice(0, DRAFTS_AT_ONCE);
     this.damaged = damaged;
     if (this.mode.draft) {
       this.generation++;
@@ -55,6 +61,13 @@ export class ReportList {
       return;
     }
     await this.load();
+  }
+
+  /** Draws the next drafts; false once all are drawn. */
+  drawMoreDrafts(): boolean {
+    if (this.shownDrafts.length >= this.itemsDraft.length) return false;
+    this.shownDrafts = this.itemsDraft.slice(0, this.shownDrafts.length + DRAFTS_AT_ONCE);
+    return true;
   }
 
   /**

@@ -1,7 +1,7 @@
-import { DamagedRow, RowNote } from '../../session/store/local-store.service';
+import { DamagedEntry } from '../../session/store/local-store.service';
 import { instantOf } from './draft-list';
 
-/** A queued draft whose row no longer opens: known by its row, and by its day when that was noted. */
+/** A queued draft whose row no longer opens: known by its row, and by its day when that is known. */
 export interface DamagedDraft {
   id: string;
   /** The local day of its start, "2026-12-01"; absent when unknown. */
@@ -21,24 +21,25 @@ export function localDay(instant: unknown): string | undefined {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** What the queue keeps in clear beside a draft's row: its owner and its day, nothing of its content. */
-export function draftNote(draft: { id_user?: unknown; date_start?: unknown } | null): RowNote | undefined {
-  if (!draft || typeof draft !== 'object') return undefined;
-  const day = localDay(draft.date_start);
-  const owner = draft.id_user === undefined || draft.id_user === null ? undefined : String(draft.id_user);
-  const note = { ...(owner ? { u: owner } : {}), ...(day ? { d: day } : {}) };
-  return Object.keys(note).length > 0 ? note : undefined;
+/** A damaged row as the queue knows it: by its sealed summary, else by the clear note an earlier version kept. */
+export type DamagedRow = DamagedEntry<{ id_user?: unknown; date_start?: unknown }>;
+
+function ownerOf(row: DamagedRow): string | undefined {
+  const owner = row.summary?.id_user;
+  if (owner !== undefined && owner !== null && owner !== '') return String(owner);
+  return row.note?.['u'];
 }
 
-/** Whether `userId` may see the damaged row: its noted owner, or anyone when no owner was noted. */
+/** Whether `userId` may see the damaged row: its known owner, or anyone when its owner is not known. */
 export function seenBy(row: DamagedRow, userId: string | number): boolean {
-  const owner = row.note?.['u'];
+  const owner = ownerOf(row);
   return owner === undefined || owner === String(userId);
 }
 
 export function damagedDraft(row: DamagedRow): DamagedDraft {
-  const day = row.note?.['d'];
-  return day && /^\d{4}-\d{2}-\d{2}$/.test(day) ? { id: row.id, day } : { id: row.id };
+  const noted = row.note?.['d'];
+  const day = localDay(row.summary?.date_start) ?? (noted && /^\d{4}-\d{2}-\d{2}$/.test(noted) ? noted : undefined);
+  return day ? { id: row.id, day } : { id: row.id };
 }
 
 const DAY_TEXT = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });

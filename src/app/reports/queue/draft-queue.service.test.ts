@@ -130,6 +130,8 @@ describe('DraftQueueService with a damaged draft', () => {
 
   it("is neither shown to nor deletable by another user of the device, whose queue it leaves alone", async () => {
     const { queue, signIn, id } = await threeDraftsOneDamaged();
+    // Its row is found not to open when it is opened.
+    expect(titles(await queue.read())).toEqual(['a', 'c']);
     signIn(2);
     expect(await queue.readDamaged()).toEqual([]);
     expect(await queue.removeDamaged(id)).toBe(false);

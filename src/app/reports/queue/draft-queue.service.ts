@@ -1,52 +1,101 @@
 import { Injectable, inject } from '@angular/core';
 
 import { APP_SETTINGS } from '../../frame/app-settings';
-import { ASIDE_PREFIX, DamagedRow, LocalStoreService } from '../../session/store/local-store.service';
+import { ASIDE_PREFIX, LocalStoreService, NextEntry, SummaryRead } from '../../session/store/local-store.service';
 import { QueuedKegiatan } from '../kegiatan-record';
-import { DamagedDraft, damagedDraft, draftNote, seenBy } from './damaged-draft';
-import { DraftKey, UserId, appendDraft, freeStart, ownDrafts, replaceOwnDrafts, replacedAtStart, withoutStart } from './draft-list';
+import { DamagedDraft, DamagedRow, damagedDraft, seenBy } from './damaged-draft';
+import { DraftKey, UserId, freeStart, isNamedBy } from './draft-list';
+import { DraftSummary, draftSummary, isSummary, withSummary, withoutRow } from './draft-summary';
+import { Entry, Summary, kept, own, ownRecord, sameSummary, sameUser, summaryOf } from './queue-entries';
+import { RowCheck, afterIdle } from './row-check';
 
-type Change = (all: QueuedKegiatan[], userId: UserId) => QueuedKegiatan[] | null;
-
-interface StoredQueue {
-  drafts: QueuedKegiatan[];
-  damaged: DamagedRow[];
-}
-
-const noteOf = (item: unknown) => draftNote(item as QueuedKegiatan | null);
+type Change = (all: Entry[], userId: UserId) => Promise<NextEntry[] | null> | NextEntry[] | null;
 
 /**
- * The draft queue: one sealed list of every user's drafts under "UN-SUB-VELDO". Each user sees and
- * changes only their own. Every change is one read-change-store step, run one after another, and
- * answers only once the new list is durable; a failed store rejects and the old list stays.
- * A draft whose row no longer opens is answered apart, kept by every change and dropped only on
- * the user's word; what an earlier version set aside is taken back into the queue when it opens.
+ * The draft queue: one sealed list of every user's drafts under "UN-SUB-VELDO", each row with a
+ * small sealed summary beside it. Listing, counting, saving and finding a draft read the summaries
+ * only; a draft's full row (photo and all) is opened when that draft is opened or sent. Each user
+ * sees and changes only their own. Every change is one read-change-store step, run one after
+ * another, and answers only once durable; a failed store rejects and the old list stays. A draft
+ * whose row no longer opens is answered apart, kept by every change and dropped only on the
+ * user's word; what an earlier version set aside is taken back into the queue when it opens.
  */
 @Injectable({ providedIn: 'root' })
 export class DraftQueueService {
   private readonly store = inject(LocalStoreService);
+  private readonly lists = this.store.summarised;
   private readonly passPhrase = inject(APP_SETTINGS).unsubmitPassPhrase;
   private readonly key = this.store.keyUnsubmit;
   private last: Promise<unknown> = Promise.resolve();
   private recovered = false;
 
-  /** The signed-in user's drafts in stored order; empty when the queue is absent or unreadable. */
-  read(): Promise<QueuedKegiatan[]> {
+  constructor() {
+    // The summaries are read once the app is idle after its start, so the first save or list need not.
+    afterIdle(() => void this.list().catch(() => undefined));
+  }
+
+  /** The signed-in user's drafts as summaries, in stored order; empty when the queue is absent or unreadable. */
+  list(): Promise<DraftSummary[]> {
     return this.inTurn(async () => {
       const userId = this.userId();
       if (userId === null) return [];
-      const stored = await this.readAll();
-      return ownDrafts(stored?.drafts ?? [], userId);
+      const read = await this.readAll();
+      return read.state === 'ok' ? own(read.entries, userId).map(summaryOf) : [];
     });
   }
+
+  /** The full draft `key` names (a summary names its row), or null when none is queued or its row does not open. */
+  open(key: DraftKey | DraftSummary): Promise<QueuedKegiatan | null> {
+    return this.inTurn(async () => {
+      const userId = this.userId();
+      if (userId === null) return null;
+      const read = await this.readAll();
+      if (read.state !== 'ok') return null;
+      const mine = own(read.entries, userId);
+      const entry = (isSummary(key) ? mine.find((e) => e.row === key.row) : undefined) ?? mine.find((e) => isNamedBy(e.summary, key));
+      if (!entry) return null;
+      return (await this.lists.open<QueuedKegiatan>(this.key, this.passPhrase, entry.row, draftSummary)) ?? null;
+    });
+  }
+
+  /** The signed-in user's full drafts, each row opened one after another. */
+  async read(): Promise<QueuedKegiatan[]> {
+    const drafts: QueuedKegiatan[] = [];
+    for (const summary of await this.list()) {
+      const draft = await this.open(summary);
+      if (draft) drafts.push(draft);
+    }
+    return drafts;
+  }
+
+  /**
+   * Checks, one row at a time in idle time, that the rows of the user's drafts still open (disk
+   * damage shows only in a row itself); answers whether one was found damaged and set apart. Each
+   * row is checked once per run; a call while a check runs answers with that check.
+   */
+  checkRows(): Promise<boolean> {
+    return this.rowCheck.run();
+  }
+
+  private readonly checked = new Set<string>();
+  private readonly rowCheck = new RowCheck(() =>
+    this.inTurn(async () => {
+      const userId = this.userId();
+      const read = userId === null ? null : await this.readAll();
+      const next = read?.state === 'ok' ? own(read.entries, userId!).find((entry) => !this.checked.has(entry.row)) : undefined;
+      if (!next) return null;
+      this.checked.add(next.row);
+      return this.lists.check(this.key, this.passPhrase, next.row);
+    }),
+  );
 
   /** The signed-in user's damaged drafts (and those whose owner is not known), in stored order. */
   readDamaged(): Promise<DamagedDraft[]> {
     return this.inTurn(async () => {
       const userId = this.userId();
       if (userId === null) return [];
-      const stored = await this.readAll();
-      return (stored?.damaged ?? []).filter((row) => seenBy(row, userId)).map(damagedDraft);
+      const read = await this.readAll();
+      return read.state === 'ok' ? (read.damaged as DamagedRow[]).filter((row) => seenBy(row, userId)).map(damagedDraft) : [];
     });
   }
 
@@ -55,49 +104,72 @@ export class DraftQueueService {
     return this.inTurn(async () => {
       const userId = this.userId();
       if (userId === null) return false;
-      const stored = await this.readAll();
-      if (!stored?.damaged.some((row) => row.id === id && seenBy(row, userId))) return false;
-      return this.store.dropDamagedRow(this.key, this.passPhrase, id);
+      const read = await this.readAll();
+      if (read.state !== 'ok' || !(read.damaged as DamagedRow[]).some((row) => row.id === id && seenBy(row, userId))) return false;
+      return this.lists.dropDamaged(this.key, this.passPhrase, id);
     });
   }
 
   /** Adds a draft of the signed-in user at the end, at a start instant no other draft of theirs has. */
   append(record: QueuedKegiatan): Promise<true> {
     return this.change((all, userId) => {
-      const start = freeStart(record.date_start, ownDrafts(all, userId));
-      return appendDraft(all, { ...record, date_start: start }, userId);
+      const start = freeStart(record.date_start, own(all, userId).map((entry) => entry.summary));
+      return [...kept(all), { item: { ...withoutRow(record), date_start: start, id_user: userId } }];
     });
   }
 
-  /** The signed-in user's whole draft list becomes `records`; other users' drafts stay. */
-  replaceAll(records: readonly QueuedKegiatan[]): Promise<true> {
-    return this.change((all, userId) => replaceOwnDrafts(all, records, userId));
+  /**
+   * The signed-in user's whole draft list becomes `records`; other users' drafts stay. A summary
+   * handed back unchanged keeps its row; one with changed members (a refusal marked) has its row
+   * opened and written again with them; a full draft is written as it is.
+   */
+  replaceAll(records: readonly (QueuedKegiatan | DraftSummary)[]): Promise<true> {
+    return this.change(async (all, userId) => {
+      const mine = own(all, userId);
+      const next: NextEntry[] = kept(all.filter((entry) => !mine.includes(entry)));
+      for (const record of records) {
+        const entry = isSummary(record) ? mine.find((e) => e.row === record.row) : undefined;
+        if (!entry) {
+          if (isSummary(record)) continue; // gone meanwhile: its row is no more
+          next.push(ownRecord(record, userId));
+        } else if (sameSummary(entry.summary, { ...record, id_user: userId })) {
+          next.push({ row: entry.row });
+        } else {
+          const full = await this.lists.open<QueuedKegiatan>(this.key, this.passPhrase, entry.row, draftSummary);
+          // A row that does not open stays as it is, and is answered as damaged from now on.
+          next.push(full ? { item: withSummary(full, { ...(record as DraftSummary), id_user: userId }) } : { row: entry.row });
+        }
+      }
+      return next;
+    });
   }
 
   /** The user's draft `key` names replaced in place (see `DraftKey`); nothing changes when none is. */
   replaceAtStart(key: DraftKey, record: QueuedKegiatan): Promise<true> {
     return this.change((all, userId) => {
-      const own = replacedAtStart(ownDrafts(all, userId), key, record);
-      return own ? replaceOwnDrafts(all, own, userId) : null;
+      const named = (entry: Entry) => sameUser(entry.summary.id_user, userId) && isNamedBy(entry.summary, key);
+      if (!all.some(named)) return null;
+      return all.map((entry) => (named(entry) ? ownRecord(record, userId) : { row: entry.row }));
     });
   }
 
   /** Like `replaceAtStart` for the draft `record` names, but appends when there is none (a report queued after a failed post). */
   putAtStart(record: QueuedKegiatan): Promise<true> {
     return this.change((all, userId) => {
-      const own = ownDrafts(all, userId);
-      return replaceOwnDrafts(all, replacedAtStart(own, record, record) ?? [...own, record], userId);
+      const item = ownRecord(record, userId);
+      const named = (entry: Entry) => sameUser(entry.summary.id_user, userId) && isNamedBy(entry.summary, record);
+      return all.some(named) ? all.map((entry) => (named(entry) ? item : { row: entry.row })) : [...kept(all), item];
     });
   }
 
   /** Removes the signed-in user's draft `key` names (see `DraftKey`); its stored files stay. */
   removeByStart(key: DraftKey): Promise<true> {
-    return this.change((all, userId) => replaceOwnDrafts(all, withoutStart(ownDrafts(all, userId), key), userId));
+    return this.change((all, userId) => kept(all.filter((entry) => !(sameUser(entry.summary.id_user, userId) && isNamedBy(entry.summary, key)))));
   }
 
   /** `instant`, or the next millisecond after it that no queued draft of the user starts at. */
   async freeStart(instant: string): Promise<string> {
-    return freeStart(instant, await this.read());
+    return freeStart(instant, await this.list());
   }
 
   private change(change: Change): Promise<true> {
@@ -105,30 +177,24 @@ export class DraftQueueService {
       const userId = this.userId();
       // Nobody signed in: nothing to write to, and nothing lost.
       if (userId === null) return true as const;
-      const stored = await this.readAll();
-      if (stored === undefined) throw new Error('Draft queue could not be read');
-      const next = change(stored?.drafts ?? [], userId);
-      if (next) await this.store.writeSealedList(this.key, this.passPhrase, next, noteOf);
+      if (!this.recovered) await this.recover();
+      await this.lists.change(this.key, this.passPhrase, draftSummary, (all) => change(all, userId));
       return true as const;
     });
   }
 
-  /** The stored queue of all users; null when absent, undefined when it could not be read. */
-  private async readAll(): Promise<StoredQueue | null | undefined> {
+  /** The stored queue of all users, by summaries. */
+  private async readAll(): Promise<SummaryRead<Summary>> {
     if (!this.recovered) await this.recover();
-    const answer = await this.readList();
-    if (answer.state === 'ok') {
-      return { drafts: answer.items.filter((item) => item && typeof item === 'object'), damaged: answer.damaged };
-    }
-    return answer.state === 'absent' ? null : undefined;
+    return this.readList();
   }
 
-  private async readList() {
+  private async readList(): Promise<SummaryRead<Summary>> {
     try {
-      return await this.store.readSealedList<QueuedKegiatan>(this.key, this.passPhrase);
+      return await this.lists.read(this.key, this.passPhrase, draftSummary);
     } catch (error) {
       console.error('Draft queue could not be opened: ' + String((error as Error)?.message ?? error));
-      return { state: 'unreadable' as const };
+      return { state: 'unreadable' };
     }
   }
 
@@ -139,9 +205,9 @@ export class DraftQueueService {
    */
   private async recover(): Promise<void> {
     try {
-      if ((await this.readList()).state === 'unreadable') await this.store.adoptIntoList(this.key, this.passPhrase, this.key, noteOf);
+      if ((await this.readList()).state === 'unreadable') await this.store.adoptIntoList(this.key, this.passPhrase, this.key);
       for (const aside of this.store.keysStartingWith(ASIDE_PREFIX + this.key + '-')) {
-        await this.store.adoptIntoList(this.key, this.passPhrase, aside, noteOf);
+        await this.store.adoptIntoList(this.key, this.passPhrase, aside);
       }
       this.recovered = true;
     } catch (error) {

@@ -166,6 +166,25 @@ describe('sendAllDrafts', () => {
     expect(titles(ports.queue)).toEqual(['Baru']);
   });
 
+  it('opens each draft\'s full row only for its own post, and keeps one whose row no longer opens', async () => {
+    const ports = new FakeSyncPorts();
+    const drafts = [ports.draft('Satu', 1), ports.draft('Dua', 2), ports.draft('Tiga', 3)];
+    ports.damagedRows.add(drafts[1].date_start);
+    let openedAtPost: number[] = [];
+    const post = ports.post;
+    ports.post = async (record) => {
+      openedAtPost = [...openedAtPost, ports.opened.length];
+      return post(record);
+    };
+    const outcome = await sendAllDrafts(ports, params);
+    expect(ports.opened).toEqual(drafts.map((d) => d.date_start));
+    // No draft is opened ahead of the posts in flight.
+    expect(openedAtPost.every((opened, i) => opened <= i + POSTS_IN_FLIGHT)).toBe(true);
+    expect(titles(ports.posted as { kegiatan?: string }[])).toEqual(['Satu', 'Tiga']);
+    expect(outcome.kind === 'partial' && outcome.results.map((r) => r.status)).toEqual(['sent', 'failed', 'sent']);
+    expect(ports.queue).toEqual([drafts[1]]);
+  });
+
   it('answers nothing to send for an empty queue, without a post', async () => {
     const ports = new FakeSyncPorts();
     expect(await sendAllDrafts(ports, params)).toEqual({ kind: 'nothing' });

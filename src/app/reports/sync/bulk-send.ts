@@ -36,6 +36,8 @@ export type BulkSendOutcome =
 export type Progress = (started: number, total: number) => void;
 
 class UnreadableDocument extends Error {}
+/** A draft whose row no longer opens: not posted, kept, and named as damaged by the send's summary. */
+class DamagedRow extends Error {}
 
 /**
  * Sends every draft of the signed-in user that the server has not refused for good. Documents are
@@ -53,9 +55,12 @@ export async function sendAllDrafts(ports: SyncPorts, params: SearchParams, prog
 
   let started = 0;
   const settled = await runBounded(toSend, POSTS_IN_FLIGHT, async (draft, _index, stop) => {
+    // The full row (photo and all) is opened only now, one post's worth at a time.
+    const full = await ports.openDraft(draft);
+    if (!full) throw new DamagedRow();
     let record: Record<string, unknown>;
     try {
-      record = await postable(draft, ports.readFile);
+      record = await postable(full, ports.readFile);
     } catch {
       stop();
       throw new UnreadableDocument(draftTitle(draft));

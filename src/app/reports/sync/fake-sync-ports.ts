@@ -56,6 +56,14 @@ export class FakeSyncPorts implements SyncPorts {
   }
 
   readDrafts = async () => structuredClone(this.queue);
+  /** Full rows opened just before their post, in order; a start in `damagedRows` does not open. */
+  readonly opened: string[] = [];
+  readonly damagedRows = new Set<string>();
+  openDraft = async (draft: Draft) => {
+    this.opened.push(draft.date_start);
+    const queued = this.queue.find((d) => JSON.stringify(d) === JSON.stringify(draft));
+    return queued && !this.damagedRows.has(queued.date_start) ? structuredClone(queued) : null;
+  };
   storeDrafts = async (drafts: Draft[]) => {
     if (this.failStore) throw new Error('quota');
     this.queue = structuredClone(drafts);

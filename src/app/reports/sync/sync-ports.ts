@@ -14,8 +14,11 @@ export interface Draft {
 
 /** What sending needs from the queue, the data folder and the server. */
 export interface SyncPorts {
+  /** The queued drafts as summaries: everything but the photo. */
   readDrafts(): Promise<Draft[]>;
-  /** Stores the user's whole draft list; resolves once durable. */
+  /** The full draft a summary names, read just before it is posted; null when it is gone or does not open. */
+  openDraft(draft: Draft): Promise<Draft | null>;
+  /** Stores the user's whole draft list (summaries as read, some with a refusal marked); resolves once durable. */
   storeDrafts(drafts: Draft[]): Promise<unknown>;
   /** Removes the queued draft this one is: by its identity, else its start. */
   removeDraft(draft: Draft): Promise<unknown>;

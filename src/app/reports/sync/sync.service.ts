@@ -25,7 +25,8 @@ export class SyncService {
   /** `quiet`: a failed request shows no notice of its own; the caller sums the send up instead. */
   private ports(quiet: boolean): SyncPorts {
     return {
-      readDrafts: () => this.queue.read(),
+      readDrafts: () => this.queue.list(),
+      openDraft: (draft) => this.queue.open(draft),
       storeDrafts: (drafts) => this.queue.replaceAll(drafts as QueuedKegiatan[]),
       removeDraft: (draft) => this.queue.removeByStart(draft),
       markRefused: (draft, mark) => this.markRefused(draft, mark),
@@ -56,8 +57,9 @@ export class SyncService {
   }
 
   private async markRefused(draft: Draft, mark: RefusedMark): Promise<unknown> {
-    const queued = (await this.queue.read()).find((own) => isNamedBy(own, draft));
-    return queued ? this.queue.replaceAtStart(queued, { ...queued, ditolak: mark }) : undefined;
+    const queued = (await this.queue.list()).find((own) => isNamedBy(own, draft));
+    const full = queued ? await this.queue.open(queued) : null;
+    return full ? this.queue.replaceAtStart(queued!, { ...full, ditolak: mark }) : undefined;
   }
 
   /** A report on the server by its `id`, or a draft by its identity, else its start (its stored files stay). */

@@ -1,6 +1,7 @@
 import { KeyValueStore } from './key-value-store';
 import { RowNote, parseIndex, rowIdOf, rowIdsIn } from './list-index';
 import { RowSealing } from './row-sealing';
+import { SealedValue } from './sealing';
 
 /** The clear note kept beside an item's row; none by default. */
 export type NoteOf = (item: unknown) => RowNote | undefined;
@@ -10,6 +11,8 @@ export interface IncomingRow {
   /** The text to store; none when the row is already in the store. */
   text?: string;
   note?: RowNote;
+  /** Its sealed summary, as the entry brought it. */
+  sum?: SealedValue;
 }
 
 /**
@@ -19,7 +22,7 @@ export interface IncomingRow {
  */
 export async function incomingRows(store: KeyValueStore, sealing: RowSealing, passPhrase: string, text: string, noteOf?: NoteOf): Promise<IncomingRow[]> {
   const index = parseIndex(text);
-  if (index) return index.rows.map((id) => ({ id, note: index.notes?.[id] }));
+  if (index) return index.rows.map((id) => ({ id, note: index.notes?.[id], sum: index.sums?.[id] }));
   const items = sealing.openWhole(passPhrase, text);
   if (items) {
     const rows = await Promise.all(items.map((item) => sealing.sealRow(passPhrase, item)));

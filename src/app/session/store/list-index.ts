@@ -1,7 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-/** What a list keeps in clear beside a row, so a row that no longer opens can still be placed. */
+import { SealedValue, isSealedValue } from './sealing';
+
+/** What a list kept in clear beside a row (earlier versions), so a row that no longer opens can still be placed. */
 export type RowNote = Readonly<Record<string, string>>;
 
 /** A row of a list that does not open: kept as it is until it is dropped on purpose. */
@@ -10,15 +12,26 @@ export interface DamagedRow {
   note?: RowNote;
 }
 
-/** The list entry itself: the ids of its rows, in order, and the notes of some of them. */
+/**
+ * The list entry itself: the ids of its rows, in order; the sealed summaries of some of them; the
+ * rows found not to open; and the clear notes earlier versions kept. Members a version does not
+ * know are dropped by its writes, and every reader copes with any of them missing.
+ */
 export interface ListIndex {
   v: 2;
   rows: string[];
   notes?: Record<string, RowNote>;
+  sums?: Record<string, SealedValue>;
+  bad?: string[];
 }
 
 const isNote = (value: unknown): value is RowNote =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && Object.values(value).every((v) => typeof v === 'string');
+
+function ofRows<V>(value: unknown, rows: readonly string[], keep: (v: unknown) => v is V): Record<string, V> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  return Object.fromEntries(Object.entries(value).filter(([id, v]) => rows.includes(id) && keep(v))) as Record<string, V>;
+}
 
 export function parseIndex(text: string | null): ListIndex | null {
   if (!text) return null;
@@ -26,17 +39,40 @@ export function parseIndex(text: string | null): ListIndex | null {
     const value = JSON.parse(text) as Partial<ListIndex> | null;
     const rows = value?.rows;
     if (value?.v !== 2 || !Array.isArray(rows) || !rows.every((id) => typeof id === 'string')) return null;
-    const notes = value.notes && typeof value.notes === 'object' ? value.notes : {};
-    const kept = Object.fromEntries(Object.entries(notes).filter(([id, note]) => rows.includes(id) && isNote(note)));
-    return { v: 2, rows, ...(Object.keys(kept).length > 0 ? { notes: kept } : {}) };
+    const notes = ofRows(value.notes, rows, isNote);
+    const sums = ofRows(value.sums, rows, isSealedValue);
+    const bad = Array.isArray(value.bad) ? [...new Set(value.bad.filter((id) => typeof id === 'string' && rows.includes(id)))] : [];
+    return {
+      v: 2,
+      rows,
+      ...(Object.keys(notes).length > 0 ? { notes } : {}),
+      ...(Object.keys(sums).length > 0 ? { sums } : {}),
+      ...(bad.length > 0 ? { bad } : {}),
+    };
   } catch {
     return null;
   }
 }
 
-export function indexText(rows: readonly string[], notes: Record<string, RowNote | undefined>): string {
-  const kept = Object.fromEntries(rows.flatMap((id) => (notes[id] ? [[id, notes[id]]] : [])));
-  return JSON.stringify({ v: 2, rows: [...rows], ...(Object.keys(kept).length > 0 ? { notes: kept } : {}) } satisfies ListIndex);
+/** The entry's text for `rows`: of the other members, only what belongs to those rows is kept. */
+export function indexText(
+  rows: readonly string[],
+  notes: Record<string, RowNote | undefined>,
+  sums: Record<string, SealedValue | undefined> = {},
+  bad: Iterable<string> = [],
+): string {
+  const of = <V>(map: Record<string, V | undefined>) => Object.fromEntries(rows.flatMap((id) => (map[id] ? [[id, map[id]]] : [])));
+  const keptNotes = of(notes);
+  const keptSums = of(sums);
+  const badSet = new Set(bad);
+  const keptBad = rows.filter((id) => badSet.has(id));
+  return JSON.stringify({
+    v: 2,
+    rows: [...rows],
+    ...(Object.keys(keptNotes).length > 0 ? { notes: keptNotes } : {}),
+    ...(Object.keys(keptSums).length > 0 ? { sums: keptSums } : {}),
+    ...(keptBad.length > 0 ? { bad: keptBad } : {}),
+  } satisfies ListIndex);
 }
 
 /** The row ids a text names: a damaged index may still name its rows. */

@@ -8,8 +8,10 @@ import { KeyDerivation, isLegacySealed, legacyUnseal } from './legacy-sealing';
 import { NoteOf, SealedListRead, SealedLists } from './sealed-lists';
 import { EntrySealer, isSealedValue } from './sealing';
 import { COUNTER_KEYS, STORE_KEYS } from './store-keys';
+import { SummarisedLists } from './summarised-lists';
 
 export type { DamagedRow, NoteOf, RowNote, SealedListRead } from './sealed-lists';
+export type { DamagedEntry, ListEntry, NextEntry, SummarisedLists, SummaryOf, SummaryRead } from './summarised-lists';
 
 /** Entries an earlier version set aside because they could not be read; taken back into their list. */
 export const ASIDE_PREFIX = 'ASIDE-';
@@ -25,6 +27,8 @@ export class LocalStoreService {
   private readonly store = inject(KeyValueStore);
   private entrySealer: EntrySealer | null = null;
   private readonly lists = new SealedLists(this.store, () => this.sealer());
+  /** Sealed lists read by their summaries (the draft queue); a list is used either this way or as a plain sealed list. */
+  readonly summarised = new SummarisedLists(this.store, () => this.sealer(), this.lists);
 
   readonly storageAuth = this.settings.storageAuth;
   readonly keyUnsubmit = STORE_KEYS.unsubmit;

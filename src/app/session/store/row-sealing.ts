@@ -30,6 +30,16 @@ export class RowSealing {
     return { id: randomId(), text: JSON.stringify(await this.sealer().sealLarge(passPhrase, json)), record };
   }
 
+  /** Whether a row's text opens, without reading the record it holds. */
+  async opens(passPhrase: string, text: string | null): Promise<boolean> {
+    if (text === null) return false;
+    try {
+      return (await this.sealer().unsealLarge(passPhrase, JSON.parse(text))) !== null;
+    } catch {
+      return false;
+    }
+  }
+
   /** The record in a row's text; undefined when the row is missing or does not open. */
   async openRow(passPhrase: string, text: string | null): Promise<unknown> {
     if (text === null) return undefined;

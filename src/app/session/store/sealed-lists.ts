@@ -57,7 +57,7 @@ export class SealedLists {
       }
       const rows = index.rows.filter((row) => row !== id);
       this.store.removeRow(id);
-      this.store.set(key, indexText(rows, index.notes ?? {}));
+      this.store.set(key, indexText(rows, index.notes ?? {}, index.sums, index.bad));
       this.broken.delete(passPhrase + '\u0000' + id);
       await this.store.whenDurable();
       return true;
@@ -82,7 +82,8 @@ export class SealedLists {
       const added = incoming.filter((row) => !current.includes(row.id));
       for (const row of added) if (row.text !== undefined) this.store.setRow(row.id, row.text);
       const notes = { ...index?.notes, ...Object.fromEntries(added.map((row) => [row.id, row.note])) };
-      this.store.set(key, indexText([...current, ...added.map((row) => row.id)], notes));
+      const sums = { ...index?.sums, ...Object.fromEntries(added.map((row) => [row.id, row.sum])) };
+      this.store.set(key, indexText([...current, ...added.map((row) => row.id)], notes, sums, index?.bad));
       await this.store.whenDurable();
       if (inPlace) return;
       this.store.remove(sourceKey);
@@ -169,7 +170,7 @@ export class SealedLists {
       for (const id of current) if (!stays.has(id)) this.store.removeRow(id);
       const notes: Record<string, RowNote | undefined> = { ...index?.notes };
       if (noteOf) itemRows.forEach((id, i) => (notes[id] = noteOf(items[i])));
-      this.store.set(key, indexText(rows, notes));
+      this.store.set(key, indexText(rows, notes, index?.sums, index?.bad));
       break;
     }
     await this.store.whenDurable();
