@@ -48,7 +48,10 @@ test.describe('offline browser build', () => {
     const ownSlices = [
       page.waitForResponse((r) => r.url().endsWith('/assets/json/kecamatan/3201.json') && r.ok(), { timeout: 60_000 }),
       page.waitForResponse((r) => r.url().endsWith('/assets/json/desa/320101.json') && r.ok(), { timeout: 60_000 }),
+      // The villages of the whole own province, in one file.
+      page.waitForResponse((r) => r.url().endsWith('/assets/json/desa-provinsi/32.json') && r.ok(), { timeout: 60_000 }),
     ];
+    const villageSlices = app.requestLog(/\/assets\/json\/desa\/\d+\.json$/);
     await app.signInAndWait();
     await workerInstalled(page);
     await Promise.all(ownSlices);
@@ -62,6 +65,13 @@ test.describe('offline browser build', () => {
     await expect(page.locator('app-aktivitas ion-select.select-kecamatan')).toHaveJSProperty('value', '320101');
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await page.screenshot({ path: 'e2e/artifacts/aktivitas-place-offline.png' });
+
+    // Another regency of the own province, whose village slices were never fetched one by one.
+    expect(villageSlices.filter((url) => url.includes('/desa/3202'))).toEqual([]);
+    await choose(app, 'kabupaten', 'KABUPATEN SUKABUMI');
+    await choose(app, 'kecamatan', 'SIMPENAN');
+    await expect(options(app, 'desa')).toHaveCount(7);
+    await expect(app.toast()).toHaveCount(0);
   });
 
   test("another province's villages, looked up once online, are offered offline; one never visited has districts but no villages", async ({ app, page }) => {

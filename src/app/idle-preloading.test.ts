@@ -1,7 +1,7 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
 
 import { IdlePreloading, PRELOAD_IDLE } from './idle-preloading';
 
@@ -13,7 +13,7 @@ function heldIdle() {
     zones.push(NgZone.isInAngularZone());
     return new Promise<void>((resolve) => waiting.push(resolve));
   };
-  return { idle, zones, next: () => waiting.shift()?.(), pending: () => waiting.length };
+  return { idle, zones, next: () => waiting.shift()?.() };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -22,47 +22,64 @@ function setup() {
   const held = heldIdle();
   TestBed.configureTestingModule({ providers: [{ provide: PRELOAD_IDLE, useValue: held.idle }] });
   const strategy = TestBed.inject(IdlePreloading);
-  const loads: Subject<string>[] = [];
-  const started: string[] = [];
-  const loader = (name: string) => () => {
-    started.push(name);
-    const load = new Subject<string>();
-    loads.push(load);
-    return load;
-  };
+  const loads = new Map<string, Subject<string>>();
   const zone = TestBed.inject(NgZone);
-  const preload = (name: string) => zone.run(() => firstValueFrom(strategy.preload({ path: name } as Route, loader(name))));
-  return { held, started, loads, preload };
+  const preload = (name: string, load?: () => Observable<string>) =>
+    zone.run(() =>
+      firstValueFrom(
+        strategy.preload({ path: name } as Route, () => {
+          const loading = new Subject<string>();
+          loads.set(name, loading);
+          return load ? load() : loading;
+        }),
+      ),
+    );
+  const started = () => [...loads.keys()];
+  return { held, loads, started, preload, strategy };
 }
 
-const finish = (load: Subject<string>, value: string) => {
-  load.next(value);
-  load.complete();
+const finish = (load: Subject<string> | undefined, value: string) => {
+  load?.next(value);
+  load?.complete();
 };
 
 describe('IdlePreloading', () => {
   it('loads no screen before the page is idle, then one screen per idle period', async () => {
-    const { held, started, loads, preload } = setup();
+    const { held, loads, started, preload } = setup();
     const home = preload('home');
     const profile = preload('profile');
     await settle();
-    expect(started).toEqual([]);
+    expect(started()).toEqual([]);
 
     held.next();
     await settle();
-    expect(started).toEqual(['home']);
-    // The next screen waits for this one's code and for an idle period of its own.
-    expect(held.pending()).toBe(0);
-    finish(loads[0], 'home code');
+    expect(started()).toEqual(['home']);
+    held.next();
+    await settle();
+    expect(started()).toEqual(['home', 'profile']);
+
+    finish(loads.get('home'), 'home code');
+    finish(loads.get('profile'), 'profile code');
     await expect(home).resolves.toBe('home code');
-    await settle();
-    expect(started).toEqual(['home']);
-
-    held.next();
-    await settle();
-    expect(started).toEqual(['home', 'profile']);
-    finish(loads[1], 'profile code');
     await expect(profile).resolves.toBe('profile code');
+  });
+
+  it("a screen whose load asks for its child screens gets them, each in a later idle period", async () => {
+    const { held, loads, started, preload } = setup();
+    // As the router does: the shell's load ends only once its children's loads end.
+    const shell = preload('shell', () => {
+      const children = Promise.all([preload('home'), preload('profile')]);
+      return new Observable<string>((subscriber) => void children.then(() => (subscriber.next('shell and children'), subscriber.complete())));
+    });
+    for (let period = 0; period < 3; period++) {
+      await settle();
+      held.next();
+    }
+    await settle();
+    expect(started()).toEqual(['shell', 'home', 'profile']);
+    finish(loads.get('home'), 'home code');
+    finish(loads.get('profile'), 'profile code');
+    await expect(shell).resolves.toBe('shell and children');
   });
 
   it('waits for idle outside the zone, so that waiting triggers no change detection', async () => {
@@ -73,18 +90,18 @@ describe('IdlePreloading', () => {
   });
 
   it('goes on with the next screen after one whose code could not be loaded', async () => {
-    const { held, started, loads, preload } = setup();
+    const { held, loads, started, preload } = setup();
     const broken = preload('broken');
     const next = preload('next');
     await settle();
     held.next();
     await settle();
-    loads[0].error(new Error('offline'));
+    loads.get('broken')?.error(new Error('offline'));
     await expect(broken).rejects.toThrow('offline');
     held.next();
     await settle();
-    expect(started).toEqual(['broken', 'next']);
-    finish(loads[1], 'next code');
+    expect(started()).toEqual(['broken', 'next']);
+    finish(loads.get('next'), 'next code');
     await expect(next).resolves.toBe('next code');
   });
 });
