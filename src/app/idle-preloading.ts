@@ -1,11 +1,26 @@
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { ApplicationRef, Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { Route, PreloadingStrategy } from '@angular/router';
-import { Observable, from, switchMap } from 'rxjs';
+import { Observable, filter, first, firstValueFrom, from, switchMap, timer, race } from 'rxjs';
 
 import { WhenIdle, whenIdle } from './device/when-idle';
 
+// A screen that never settles (a timer that keeps running) still lets the others load by then.
+const STABLE_WAIT_MS = 10_000;
+
+/**
+ * Idle, and the shown screen done with its own requests (the app stable): the home page's feed
+ * searches and first picture come before other screens' code.
+ */
+function whenShownScreenDone(app: ApplicationRef): WhenIdle {
+  const stable = race(app.isStable.pipe(filter(Boolean)), timer(STABLE_WAIT_MS)).pipe(first());
+  return () => firstValueFrom(stable).then(whenIdle);
+}
+
 /** When the next screen's code may load; a token so that tests can hold and release it. */
-export const PRELOAD_IDLE = new InjectionToken<WhenIdle>('preload idle', { providedIn: 'root', factory: () => whenIdle });
+export const PRELOAD_IDLE = new InjectionToken<WhenIdle>('preload idle', {
+  providedIn: 'root',
+  factory: () => whenShownScreenDone(inject(ApplicationRef)),
+});
 
 /**
  * Loads the code of the screens not shown yet once the shown one is idle, one screen per idle
