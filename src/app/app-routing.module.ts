@@ -1,7 +1,7 @@
 import { NgModule, inject } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { IdlePreloading } from './idle-preloading';
+import { IdlePreloading, SIGNED_IN_ONLY } from './idle-preloading';
 import { AuthGuard, UnAuthGuard } from './session/auth.guards';
 
 const routes: Routes = [
@@ -13,6 +13,7 @@ const routes: Routes = [
   },
   {
     path: 'auth',
+    data: SIGNED_IN_ONLY,
     canActivate: [() => inject(AuthGuard).canActivate()],
     loadChildren: () => import('./frame/tabs/auth.module').then((m) => m.AuthPageModule),
   },

@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 
-import { IdlePreloading, PRELOAD_IDLE } from './idle-preloading';
+import { IdlePreloading, PRELOAD_IDLE, SIGNED_IN_ONLY } from './idle-preloading';
+import { LocalStoreService } from './session/store/local-store.service';
+import { settingsAndStore } from './testing/test-providers';
 
 /** An idle signal the test releases by hand, one idle period per call of `next`. */
 function heldIdle() {
@@ -20,14 +22,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
   const held = heldIdle();
-  TestBed.configureTestingModule({ providers: [{ provide: PRELOAD_IDLE, useValue: held.idle }] });
+  TestBed.configureTestingModule({ providers: [...settingsAndStore(), { provide: PRELOAD_IDLE, useValue: held.idle }] });
   const strategy = TestBed.inject(IdlePreloading);
   const loads = new Map<string, Subject<string>>();
   const zone = TestBed.inject(NgZone);
-  const preload = (name: string, load?: () => Observable<string>) =>
+  const preload = (name: string, load?: () => Observable<string>, route: Partial<Route> = {}) =>
     zone.run(() =>
       firstValueFrom(
-        strategy.preload({ path: name } as Route, () => {
+        strategy.preload({ path: name, ...route } as Route, () => {
           const loading = new Subject<string>();
           loads.set(name, loading);
           return load ? load() : loading;
@@ -80,6 +82,17 @@ describe('IdlePreloading', () => {
     finish(loads.get('home'), 'home code');
     finish(loads.get('profile'), 'profile code');
     await expect(shell).resolves.toBe('shell and children');
+  });
+
+  it("leaves the signed-in area's code alone until a user is signed in", async () => {
+    const { held, started, preload } = setup();
+    await expect(preload('auth', undefined, { data: SIGNED_IN_ONLY })).resolves.toBeNull();
+    TestBed.inject(LocalStoreService).setAuthorization({ token: 't', data: { id: 1 } });
+    void preload('auth', undefined, { data: SIGNED_IN_ONLY });
+    await settle();
+    held.next();
+    await settle();
+    expect(started()).toEqual(['auth']);
   });
 
   it('waits for idle outside the zone, so that waiting triggers no change detection', async () => {

@@ -1,8 +1,12 @@
 import { ApplicationRef, Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { Route, PreloadingStrategy } from '@angular/router';
-import { Observable, filter, first, firstValueFrom, from, switchMap, timer, race } from 'rxjs';
+import { Observable, filter, first, firstValueFrom, from, of, race, switchMap, timer } from 'rxjs';
 
 import { WhenIdle, whenIdle } from './device/when-idle';
+import { LocalStoreService } from './session/store/local-store.service';
+
+/** Route data of code only a signed-in user reaches: not loaded on the login screen. */
+export const SIGNED_IN_ONLY = { preloadSignedIn: true };
 
 // A screen that never settles (a timer that keeps running) still lets the others load by then.
 const STABLE_WAIT_MS = 10_000;
@@ -27,14 +31,18 @@ export const PRELOAD_IDLE = new InjectionToken<WhenIdle>('preload idle', {
  * period: evaluating every module at once right after the first screen blocked typing on the
  * login screen. Still loaded in the background, so that tabs never opened open offline too.
  * A screen's load is not waited for: it includes its child screens' loads, which queue here too.
+ * The signed-in area is left alone until a user is signed in (signing in needs the server, so the
+ * login screen gains nothing offline from it); the router asks again after every navigation.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly idle = inject(PRELOAD_IDLE);
   private readonly zone = inject(NgZone);
+  private readonly store = inject(LocalStoreService);
   private turns: Promise<void> = Promise.resolve();
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    if (route.data?.['preloadSignedIn'] && !this.store.getAuthorization().token) return of(null);
     const turn = this.turns.then(() => this.zone.runOutsideAngular(() => this.idle()));
     this.turns = turn.catch(() => undefined);
     return from(turn).pipe(switchMap(() => load()));

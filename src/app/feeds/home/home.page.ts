@@ -13,6 +13,7 @@ import { InfoService } from '../info.service';
 import { LOGO } from '../../frame/ui/images';
 import { RegionPrefetch } from '../../reference/region-prefetch';
 import { SocialShareService } from '../social-share.service';
+import { CAROUSEL_STYLES } from './carousel-styles';
 import { LastFeeds, LastFeedsStore } from './last-feeds';
 
 /** Outlives the home screen, which the toolkit builds again after a move that replaces it. */
@@ -48,6 +49,7 @@ export class HomePage {
   private readonly injector = inject(Injector);
 
   readonly logo = LOGO;
+  readonly carouselStyles = CAROUSEL_STYLES;
   connected?: boolean;
   beritaItems: FeedItem[] = [];
   infoItems: FeedItem[] = [];
