@@ -10,14 +10,26 @@ export const SIGNED_IN_ONLY = { preloadSignedIn: true };
 
 // A screen that never settles (a timer that keeps running) still lets the others load by then.
 const STABLE_WAIT_MS = 10_000;
+// The user's first moments on the screen just shown (reading, a first tap) come before the rest.
+const FIRST_LOOK_MS = 2_000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Idle, and the shown screen done with its own requests (the app stable): the home page's feed
- * searches and first picture come before other screens' code.
+ * searches and pictures come before other screens' code, and the first load waits a moment more.
  */
 function whenShownScreenDone(app: ApplicationRef): WhenIdle {
   const stable = race(app.isStable.pipe(filter(Boolean)), timer(STABLE_WAIT_MS)).pipe(first());
-  return () => firstValueFrom(stable).then(whenIdle);
+  let firstTurn = true;
+  return async () => {
+    await firstValueFrom(stable);
+    if (firstTurn) {
+      firstTurn = false;
+      await pause(FIRST_LOOK_MS);
+    }
+    await whenIdle();
+  };
 }
 
 /** When the next screen's code may load; a token so that tests can hold and release it. */
