@@ -1,5 +1,5 @@
 // The browser build offline: what its service worker keeps, and what still works without one.
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { Page } from '@playwright/test';
@@ -48,7 +48,10 @@ test.describe('offline browser build', () => {
     const ownSlices = [
       page.waitForResponse((r) => r.url().endsWith('/assets/json/kecamatan/3201.json') && r.ok(), { timeout: 60_000 }),
       page.waitForResponse((r) => r.url().endsWith('/assets/json/desa/320101.json') && r.ok(), { timeout: 60_000 }),
+      // The villages of the whole own province, in one file.
+      page.waitForResponse((r) => r.url().endsWith('/assets/json/desa-provinsi/32.json') && r.ok(), { timeout: 60_000 }),
     ];
+    const villageSlices = app.requestLog(/\/assets\/json\/desa\/\d+\.json$/);
     await app.signInAndWait();
     await workerInstalled(page);
     await Promise.all(ownSlices);
@@ -62,6 +65,13 @@ test.describe('offline browser build', () => {
     await expect(page.locator('app-aktivitas ion-select.select-kecamatan')).toHaveJSProperty('value', '320101');
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await page.screenshot({ path: 'e2e/artifacts/aktivitas-place-offline.png' });
+
+    // Another regency of the own province, whose village slices were never fetched one by one.
+    expect(villageSlices.filter((url) => url.includes('/desa/3202'))).toEqual([]);
+    await choose(app, 'kabupaten', 'KABUPATEN SUKABUMI');
+    await choose(app, 'kecamatan', 'SIMPENAN');
+    await expect(options(app, 'desa')).toHaveCount(7);
+    await expect(app.toast()).toHaveCount(0);
   });
 
   test("another province's villages, looked up once online, are offered offline; one never visited has districts but no villages", async ({ app, page }) => {
@@ -110,14 +120,25 @@ test.describe('offline browser build', () => {
   });
 });
 
+/** The script file that defines a screen, found by its selector in the build's own output. */
+function screenScript(selector: string): string | undefined {
+  return readdirSync(path.resolve('www'))
+    .filter((file) => file.endsWith('.js'))
+    .find((file) => readFileSync(path.resolve('www', file), 'utf8').includes(`[["${selector}"]]`));
+}
+
 test('without a service worker, tabs never opened and the no-data logo still work offline once the app was open', async ({ app, page }) => {
   const scripts = new Set<string>();
   page.on('response', (r) => {
-    if (r.url().endsWith('.js')) scripts.add(r.url());
+    if (r.url().endsWith('.js')) scripts.add(r.url().split('/').pop() as string);
   });
+  const wanted = ['app-berita', 'app-info', 'app-social', 'app-profile', 'app-aktivitas'].map(screenScript);
+  expect(wanted).not.toContain(undefined);
   await app.signInAndWait();
-  // Every screen's code is fetched right after the first screen, not when its tab is first tapped.
-  await expect.poll(() => scripts.size, { timeout: 20_000 }).toBeGreaterThanOrEqual(40);
+  // Every screen's code is fetched once the first screen is idle, not when its tab is first tapped.
+  await expect.poll(() => wanted.filter((file) => !scripts.has(file as string)), { timeout: 30_000 }).toEqual([]);
+  // What those modules import themselves has arrived too.
+  await app.settled();
   const loaded = scripts.size;
   await page.context().setOffline(true);
   for (const tab of ['berita', 'info', 'social-share', 'profile']) {

@@ -56,7 +56,7 @@ function parseArgs(argv) {
 function generatorHash() {
   const hash = createHash('sha256');
   hash.update(readFileSync(SCRIPT));
-  for (const module of ['slices.mjs', 'source.mjs', 'compact.mjs']) hash.update(readFileSync(join(ROOT, 'scripts/regions', module)));
+  for (const module of ['slices.mjs', 'source.mjs', 'compact.mjs', 'province-villages.mjs']) hash.update(readFileSync(join(ROOT, 'scripts/regions', module)));
   return hash.digest('hex').slice(0, 16);
 }
 

@@ -1,7 +1,5 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
-import { Capacitor } from '@capacitor/core';
-import { defineCustomElements } from '@ionic/pwa-elements/loader';
 
 import { AppModule } from './app/app.module';
 import { cleartextAddress } from './app/frame/server/cleartext';
@@ -11,11 +9,6 @@ const refused = cleartextAddress(environment, location.href);
 
 if (environment.production) {
   enableProdMode();
-}
-
-// The browser has no native camera: the camera plugin falls back to this dialog.
-if (!Capacitor.isNativePlatform()) {
-  void defineCustomElements(window);
 }
 
 if (refused) {

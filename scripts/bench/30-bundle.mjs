@@ -4,9 +4,12 @@ import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { WWW, initialFiles } from './build-output.mjs';
-import { heading, kb } from './harness.mjs';
+import { figure, heading, kb } from './harness.mjs';
 
 export const title = 'bundle';
+
+// The scripts and styles the first screen waits for, compressed as a server sends them.
+const GOAL_GZIP = 235_000;
 
 export async function run() {
   const files = initialFiles();
@@ -20,4 +23,5 @@ export async function run() {
   const scripts = files.filter((f) => f.endsWith('.js')).length;
   heading(`Initial files of the production build (${scripts} scripts, ${files.length - scripts} style sheets, from stats.json)`);
   console.log(`  raw ${kb(total.raw)}   gzip -9 ${kb(total.gzip)}   brotli ${kb(total.brotli)}`);
+  figure('initial set, gzip -9', kb(total.gzip), { text: `<= ${kb(GOAL_GZIP).trim()}`, met: total.gzip <= GOAL_GZIP });
 }

@@ -45,7 +45,7 @@ export async function run({ browser }) {
     const firstVisit = [...server.log];
     server.reset();
 
-    const prefetched = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Region slices of province'), timeout: 120_000 });
+    const prefetched = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Region file of province'), timeout: 120_000 });
     await page.locator('app-login ion-input[name="nik"] input').fill(PLD.nik);
     await page.locator('app-login ion-input[name="password"] input').fill(PLD.password);
     await page.locator('app-login ion-button.login-button').click();

@@ -5,9 +5,13 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { encodeProvinceVillages } from './province-villages.mjs';
+
 export const SLICES = [
   { dir: 'kecamatan', rows: 'master_kecamatan.json', parents: 'master_kabupaten.json', key: 'id_kab' },
   { dir: 'desa', rows: 'master_desa.json', parents: 'master_kecamatan.json', key: 'id_kec' },
+  // One file per province for the background fetch of the user's own province.
+  { dir: 'desa-provinsi', rows: 'master_desa.json', parents: 'master_provinsi.json', key: 'id_prov', encode: encodeProvinceVillages },
 ];
 
 const TEMP_PREFIX = '.slices-';
@@ -30,13 +34,13 @@ export function groupSlice(rows, parents, key) {
 export function writeSlices(outDir, files, serialise) {
   removeLeftovers(outDir);
   const summary = {};
-  for (const { dir, rows, parents, key } of SLICES) {
+  for (const { dir, rows, parents, key, encode = serialise } of SLICES) {
     const temp = join(outDir, `${TEMP_PREFIX}${dir}-${process.pid}`);
     mkdirSync(temp, { recursive: true });
     let bytes = 0;
     const groups = groupSlice(files[rows], files[parents], key);
     for (const [code, group] of groups) {
-      const text = serialise(group);
+      const text = encode(group);
       writeFileSync(join(temp, `${code}.json`), text);
       bytes += Buffer.byteLength(text);
     }

@@ -1,6 +1,7 @@
 import { NgModule, inject } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 
+import { IdlePreloading, SIGNED_IN_ONLY } from './idle-preloading';
 import { AuthGuard, UnAuthGuard } from './session/auth.guards';
 
 const routes: Routes = [
@@ -12,6 +13,7 @@ const routes: Routes = [
   },
   {
     path: 'auth',
+    data: SIGNED_IN_ONLY,
     canActivate: [() => inject(AuthGuard).canActivate()],
     loadChildren: () => import('./frame/tabs/auth.module').then((m) => m.AuthPageModule),
   },
@@ -20,8 +22,8 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  // Every screen's code is loaded once the first screen shows, so tabs never opened still open offline.
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  // Every screen's code is loaded once the first screen is idle, so tabs never opened still open offline.
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

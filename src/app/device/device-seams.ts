@@ -8,6 +8,8 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 
+import { browserCameraElements } from './browser-camera';
+
 // Every platform plug-in the app uses, each replaceable in tests. Each is wrapped in a plain
 // object: handed over as is, a plug-in proxy looks like a service with a destroy hook to Angular.
 
@@ -37,7 +39,12 @@ export const IS_NATIVE = new InjectionToken<() => boolean>('IsNative', {
 
 export const CAMERA = new InjectionToken<Pick<CameraPlugin, 'getPhoto'>>('Camera', {
   providedIn: 'root',
-  factory: () => ({ getPhoto: (options) => Camera.getPhoto(options) }),
+  factory: () => ({
+    getPhoto: async (options) => {
+      if (!Capacitor.isNativePlatform()) await browserCameraElements();
+      return Camera.getPhoto(options);
+    },
+  }),
 });
 
 export const FILE_OPENER = new InjectionToken<Pick<FileOpenerPlugin, 'open'>>('FileOpener', {

@@ -7,6 +7,7 @@ import { environment } from '../../environments/environment';
 import { NetworkService } from '../device/network.service';
 import { LokasiService } from './lokasi.service';
 import { REGION_FILES, sliceFile } from './region-files';
+import { DISTRICT_LIST } from './region-lookup';
 import { CodeMember, RegionIndex, filterRows } from './region-index';
 import { KecamatanRow } from './region-rows';
 import { settings } from '../testing/test-providers';
@@ -92,10 +93,11 @@ describe('LokasiService', () => {
     backend.verify();
   });
 
-  it('offline, a missing slice is answered from the whole file', async () => {
+  it('offline, a missing slice is answered from the whole file when the compact list is missing too', async () => {
     const { lokasi, backend } = setup(false);
     const answer = lokasi.getKecamatan({ id_prov: '11', id_kab: '1101' });
     backend.expectOne(sliceFile('kecamatan', 1101)).flush('gone', { status: 404, statusText: 'Not Found' });
+    (await vi.waitFor(() => backend.expectOne(DISTRICT_LIST))).flush('gone', { status: 404, statusText: 'Not Found' });
     (await vi.waitFor(() => backend.expectOne(REGION_FILES.kecamatan))).flush(KECAMATAN);
     expect((await answer).data.map((r) => r.id)).toEqual([1, 3]);
   });
@@ -104,6 +106,7 @@ describe('LokasiService', () => {
     const { lokasi, backend } = setup(false);
     const failed = lokasi.getKecamatan({ id_prov: '11', id_kab: '1101' });
     backend.expectOne(sliceFile('kecamatan', 1101)).error(new ProgressEvent('error'));
+    (await vi.waitFor(() => backend.expectOne(DISTRICT_LIST))).error(new ProgressEvent('error'));
     (await vi.waitFor(() => backend.expectOne(REGION_FILES.kecamatan))).error(new ProgressEvent('error'));
     await expect(failed).resolves.toEqual({ data: [] });
     const retry = lokasi.getKecamatan({ id_prov: '11', id_kab: '1101' });

@@ -1,3 +1,4 @@
+import { provinceVillagesFile } from './province-villages';
 import { DISTRICT_LIST, REGION_FILES, RegionLookup, sliceFile } from './region-lookup';
 import { DesaRow } from './region-rows';
 
@@ -47,7 +48,7 @@ describe('RegionLookup.desa', () => {
   it('without its slice, answers the same rows from the whole file', async () => {
     const subject = lookupOver([sliceFile('desa', 110101)]);
     expect((await subject.lookup.desa({ id_prov: '11', id_kab: '1101', id_kec: '110101' })).map((r) => r.id)).toEqual([7, 5]);
-    expect(subject.reads).toEqual([sliceFile('desa', 110101), REGION_FILES.desa]);
+    expect(subject.reads).toEqual([sliceFile('desa', 110101), provinceVillagesFile(11), REGION_FILES.desa]);
   });
 
   it('fails when neither the slice nor the whole file can be read, and reads again next time', async () => {
@@ -55,7 +56,47 @@ describe('RegionLookup.desa', () => {
     const query = { id_prov: '11', id_kab: '1101', id_kec: '110101' };
     await expect(subject.lookup.desa(query)).rejects.toThrow(sliceFile('desa', 110101));
     await expect(subject.lookup.desa(query)).rejects.toThrow();
-    expect(subject.reads).toHaveLength(4);
+    expect(subject.reads).toHaveLength(6);
+  });
+
+  describe('with the province file the background fetch keeps', () => {
+    const shared = { keterangan: null, createdAt: 'c', updatedAt: 'u', deletedAt: null };
+    const PROVINCE = {
+      shared,
+      districts: [
+        ['11', '1101', '110101', [[7, '1101012001', 'DESA 7'], [5, '1101012005', 'DESA 5']]],
+        ['11', '1101', '110102', [[2, '1101022002', 'DESA 2']]],
+      ],
+    };
+
+    function offlineButProvince() {
+      const reads: string[] = [];
+      const lookup = new RegionLookup((file) => {
+        reads.push(file);
+        return file === provinceVillagesFile(11) ? Promise.resolve(PROVINCE) : Promise.reject(new Error('504 ' + file));
+      });
+      return { lookup, reads };
+    }
+
+    it("without a slice, answers from the province's file, rows as in the village file, members in order", async () => {
+      const { lookup, reads } = offlineButProvince();
+      const rows = await lookup.desa({ id_prov: '11', id_kab: '1101', id_kec: '110101' });
+      expect(rows.map((row) => Object.entries(row))).toEqual([
+        Object.entries({ id: 7, id_prov: '11', id_kab: '1101', id_kec: '110101', id_desa: '1101012001', nama_desa: 'DESA 7', ...shared }),
+        Object.entries({ id: 5, id_prov: '11', id_kab: '1101', id_kec: '110101', id_desa: '1101012005', nama_desa: 'DESA 5', ...shared }),
+      ]);
+      expect(reads).toEqual([sliceFile('desa', 110101), provinceVillagesFile(11)]);
+    });
+
+    it("answers the province's other districts from memory, and keeps the matching rule", async () => {
+      const { lookup, reads } = offlineButProvince();
+      await lookup.desa({ id_prov: '11', id_kab: '1101', id_kec: '110101' });
+      reads.length = 0;
+      expect((await lookup.desa({ id_prov: '011', id_kab: 1101, id_kec: '110102' })).map((row) => row.id)).toEqual([2]);
+      expect(await lookup.desa({ id_prov: '11', id_kab: '1102', id_kec: '110102' })).toEqual([]);
+      expect(await lookup.desa({ id_prov: '11', id_kab: '1101', id_kec: '110199' })).toEqual([]);
+      expect(reads).toEqual([]);
+    });
   });
 
   it('keeps a slice it has read, and hands out a fresh list', async () => {
@@ -100,6 +141,15 @@ describe('RegionLookup.kecamatan and kabupaten', () => {
     expect(await lookup.kecamatan({ id_prov: '11', id_kab: '1101' })).toEqual([row]);
     expect(await lookup.kecamatan({ id_prov: '11' })).toEqual([]);
     expect(reads).toEqual([sliceFile('kecamatan', 1101)]);
+  });
+
+  it('without its slice, reads the compact district list rather than the whole district file', async () => {
+    const reads: string[] = [];
+    const compact = { shared: {}, regencies: [['11', '1101', [[1, '110101', 'BAKONGAN']]]] };
+    const lookup = new RegionLookup((file) => (reads.push(file), file === DISTRICT_LIST ? Promise.resolve(compact) : Promise.reject(new Error('504'))));
+    expect((await lookup.kecamatan({ id_prov: '11', id_kab: '1101' })).map((row) => row.nama_kec)).toEqual(['BAKONGAN']);
+    expect(await lookup.kecamatan({ id_prov: '11', id_kab: '1102' })).toEqual([]);
+    expect(reads).toEqual([sliceFile('kecamatan', 1101), DISTRICT_LIST]);
   });
 
   it('reads the regency file whole, once', async () => {

@@ -1,4 +1,5 @@
 import { DistrictList } from './district-list';
+import { ProvinceVillages, provinceVillagesFile } from './province-villages';
 import { CodeMember, RegionIndex, filterRows, wholeNumber } from './region-index';
 import { DesaRow, KabupatenRow, KecamatanRow, RegionQuery } from './region-rows';
 
@@ -22,6 +23,8 @@ export type ReadFile = (file: string) => Promise<unknown>;
 
 // A few dozen districts' worth: a form walks back and forth between neighbours.
 const KEPT_SLICES = 48;
+// A province file holds thousands of villages: the last two read are enough for a form.
+const KEPT_PROVINCES = 2;
 
 interface SliceLevel {
   level: 'kecamatan' | 'desa';
@@ -38,14 +41,17 @@ function hasProvince(query: RegionQuery): boolean {
 
 /**
  * Offline region lookups. Districts and villages come from the slice of their parent, a few kB,
- * so a cold lookup neither freezes the screen nor holds the country in memory; the whole level
- * file is read only when a slice cannot be. Once kept, the compact district list answers every
- * regency from memory. The small regency file is read whole and kept. Answers are those of the
- * matching rule on the whole file, in file order.
+ * so a cold lookup neither freezes the screen nor holds the country in memory. When a slice
+ * cannot be read, districts come from the compact district list and villages from their
+ * province's file (the one the background fetch keeps), and only then from the whole level file.
+ * Once kept, the compact district list answers every regency from memory, and a province file
+ * read once answers its districts' villages. The small regency file is read whole and kept.
+ * Answers are those of the matching rule on the whole file, in file order.
  */
 export class RegionLookup {
   private readonly indexes = new Map<string, Promise<RegionIndex<object>>>();
   private readonly slices = new Map<string, Promise<object[]>>();
+  private readonly provinces = new Map<number, Promise<ProvinceVillages>>();
   private districts: Promise<DistrictList> | undefined;
 
   constructor(private readonly read: ReadFile) {}
@@ -65,11 +71,23 @@ export class RegionLookup {
         // Not readable: the slices answer.
       }
     }
-    return this.fromSlice<KecamatanRow>(KECAMATAN, query);
+    const regency = wholeNumber(query.id_kab);
+    return this.fromSlice<KecamatanRow>(KECAMATAN, query, async () => filterRows((await this.keepDistricts()).of(regency), KECAMATAN.members, query));
   }
 
-  desa(query: RegionQuery): Promise<DesaRow[]> {
-    return this.fromSlice<DesaRow>(DESA, query);
+  async desa(query: RegionQuery): Promise<DesaRow[]> {
+    const province = wholeNumber(query.id_prov);
+    const district = wholeNumber(query.id_kec);
+    const villages = (list: ProvinceVillages) => filterRows(list.of(district), DESA.members, query);
+    const kept = this.provinces.get(province);
+    if (kept && district > 0) {
+      try {
+        return villages(await kept);
+      } catch {
+        // Not readable after all: the slice answers.
+      }
+    }
+    return this.fromSlice<DesaRow>(DESA, query, async () => villages(await this.provinceVillages(province)));
   }
 
   /**
@@ -101,7 +119,23 @@ export class RegionLookup {
     return this.districts;
   }
 
-  private async fromSlice<T extends object>({ level, whole, members }: SliceLevel, query: RegionQuery): Promise<T[]> {
+  private provinceVillages(province: number): Promise<ProvinceVillages> {
+    if (!(province > 0)) return Promise.reject(new Error('no province'));
+    let list = this.provinces.get(province);
+    if (!list) {
+      list = this.read(provinceVillagesFile(province)).then(ProvinceVillages.from);
+      this.provinces.set(province, list);
+      list.catch(() => this.provinces.delete(province));
+      if (this.provinces.size > KEPT_PROVINCES) this.provinces.delete(this.provinces.keys().next().value as number);
+    }
+    return list;
+  }
+
+  private async fromSlice<T extends object>(
+    { level, whole, members }: SliceLevel,
+    query: RegionQuery,
+    spare?: () => Promise<T[]>,
+  ): Promise<T[]> {
     if (!hasProvince(query)) return [];
     const code = wholeNumber(query[members[members.length - 1]]);
     // Every region code is positive: anything else matches no row of any file.
@@ -110,11 +144,14 @@ export class RegionLookup {
     try {
       rows = (await this.slice(sliceFile(level, code))) as T[];
     } catch (sliceFailure) {
-      try {
-        return (await this.index<T>(whole, members)).lookup(query);
-      } catch {
-        throw sliceFailure;
+      for (const answer of [spare, async () => (await this.index<T>(whole, members)).lookup(query)]) {
+        try {
+          if (answer) return await answer();
+        } catch {
+          // The next one may answer.
+        }
       }
+      throw sliceFailure;
     }
     // The slice holds the rows of one parent code; the other codes of the query must match too.
     return filterRows(rows, members, query);

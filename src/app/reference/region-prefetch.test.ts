@@ -1,101 +1,157 @@
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate } from '@angular/service-worker';
 
 import { NetworkService } from '../device/network.service';
 import { LocalStoreService } from '../session/store/local-store.service';
 import { settingsAndStore } from '../testing/test-providers';
-import { REGION_FILES, RegionFiles, sliceFile } from './region-files';
-import { RegionPrefetch } from './region-prefetch';
+import { provinceVillagesFile } from './province-villages';
+import { RegionFiles } from './region-files';
+import { PREFETCH_START, RegionPrefetch } from './region-prefetch';
 
-const FILES: Record<string, unknown> = {
-  [REGION_FILES.kabupaten]: [
-    { id_prov: '11', id_kab: '1101' },
-    { id_prov: '32', id_kab: '3201' },
-    { id_prov: '32', id_kab: '3202' },
-  ],
-  [sliceFile('kecamatan', 3201)]: [{ id_kec: '320101' }, { id_kec: '320102' }],
-  [sliceFile('kecamatan', 3202)]: [{ id_kec: '320201' }],
-};
+interface Options {
+  worker?: boolean;
+  controller?: boolean;
+  connected?: boolean;
+  status?: number;
+  homeWaitMs?: number;
+}
 
-function setup(options: { worker?: boolean; controller?: boolean; connected?: boolean; failing?: string[] } = {}) {
-  const { worker = true, controller = true, connected = true, failing = [] } = options;
-  const reads: string[] = [];
-  const read = (file: string) => {
-    reads.push(file);
-    return failing.includes(file) ? Promise.reject(new Error('gone')) : Promise.resolve(FILES[file] ?? []);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(options: Options = {}) {
+  const { worker = true, controller = true, connected = true, status = 200, homeWaitMs = 60_000 } = options;
+  const fetched: { url: string; inZone: boolean }[] = [];
+  const fetch = (url: string) => {
+    fetched.push({ url, inZone: NgZone.isInAngularZone() });
+    return Promise.resolve(new Response('{"shared":{},"districts":[]}', { status }));
+  };
+  let idleCalls = 0;
+  const waiting: (() => void)[] = [];
+  const releaseIdle = () => waiting.splice(0).forEach((resolve) => resolve());
+  const idle = () => {
+    idleCalls++;
+    return new Promise<void>((resolve) => waiting.push(resolve));
   };
   const keepPlace = vi.fn(() => Promise.resolve());
   const container = new EventTarget() as EventTarget & { controller: object | null };
   container.controller = controller ? {} : null;
   Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: container });
   TestBed.configureTestingModule({
-    providers: [...settingsAndStore(), { provide: RegionFiles, useValue: { read, keepPlace } }, { provide: SwUpdate, useValue: { isEnabled: worker } }],
+    providers: [
+      ...settingsAndStore(),
+      { provide: RegionFiles, useValue: { keepPlace } },
+      { provide: SwUpdate, useValue: { isEnabled: worker } },
+      { provide: PREFETCH_START, useValue: { idle, homeWaitMs, fetch } },
+    ],
   });
   TestBed.inject(NetworkService).network = { connected };
   TestBed.inject(LocalStoreService).setAuthorization({ token: 't', data: { id: 1, id_prov: '32', id_kab: '3202', id_kec: '320201' } });
-  return { prefetch: TestBed.inject(RegionPrefetch), reads, container, keepPlace };
+  const prefetch = TestBed.inject(RegionPrefetch);
+  const zone = TestBed.inject(NgZone);
+  /** Starts as the shell does, inside the zone; `shown` lets the home page show and the page go idle. */
+  const start = () => zone.run(() => prefetch.start());
+  const shownAndIdle = async () => {
+    prefetch.bannersShown();
+    await settle();
+    releaseIdle();
+  };
+  return { prefetch, start, shownAndIdle, fetched, keepPlace, container, idleCalls: () => idleCalls, releaseIdle };
 }
 
 describe('RegionPrefetch', () => {
-  afterEach(() => Reflect.deleteProperty(navigator, 'serviceWorker'));
-
-  it("fetches every slice of the user's province, the user's own regency and district first", async () => {
-    const { prefetch, reads } = setup();
-    await prefetch.start();
-    expect(reads[0]).toBe(REGION_FILES.kabupaten);
-    expect(reads.slice(1, 3)).toEqual([sliceFile('kecamatan', 3202), sliceFile('kecamatan', 3201)]);
-    expect(reads[3]).toBe(sliceFile('desa', 320201));
-    expect(reads.slice(4).sort()).toEqual([sliceFile('desa', 320101), sliceFile('desa', 320102)]);
-    expect(reads).not.toContain(sliceFile('kecamatan', 1101));
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+    vi.restoreAllMocks();
   });
 
-  it('skips villages the worker already keeps from an earlier run', async () => {
-    vi.stubGlobal('caches', { match: (url: string) => Promise.resolve(url.endsWith('/desa/320101.json') ? {} : undefined) });
+  it("fetches the one village file of the user's province, outside the zone, once the banners show and the page is idle", async () => {
+    const { start, shownAndIdle, fetched, keepPlace, idleCalls } = setup();
+    const done = start();
+    await settle();
+    // Nothing before the home page has shown its banners: not even the wait for idle.
+    expect(idleCalls()).toBe(0);
+    expect(fetched).toEqual([]);
+    expect(keepPlace).not.toHaveBeenCalled();
+    await shownAndIdle();
+    await done;
+    expect(fetched).toEqual([{ url: provinceVillagesFile(32), inZone: false }]);
+    expect(keepPlace).toHaveBeenCalledWith({ id_prov: '32', id_kab: '3202', id_kec: '320201' });
+  });
+
+  it('waits for an idle period after the banners show', async () => {
+    const { prefetch, start, fetched, idleCalls, releaseIdle } = setup();
+    const done = start();
+    prefetch.bannersShown();
+    await settle();
+    expect(idleCalls()).toBe(1);
+    expect(fetched).toEqual([]);
+    releaseIdle();
+    await done;
+    expect(fetched).toHaveLength(1);
+  });
+
+  it('goes ahead without the home page after its wait, a shell opened on another tab', async () => {
+    const { start, fetched, releaseIdle, idleCalls } = setup({ homeWaitMs: 5 });
+    const done = start();
+    await vi.waitFor(() => expect(idleCalls()).toBe(1));
+    releaseIdle();
+    await done;
+    expect(fetched).toHaveLength(1);
+  });
+
+  it('skips the file the worker already keeps from an earlier run', async () => {
+    vi.stubGlobal('caches', { match: (url: string) => Promise.resolve(url.endsWith('/desa-provinsi/32.json') ? {} : undefined) });
     try {
-      const { prefetch, reads } = setup();
-      await prefetch.start();
-      expect(reads).not.toContain(sliceFile('desa', 320101));
-      expect(reads).toContain(sliceFile('desa', 320102));
+      const { start, shownAndIdle, fetched } = setup();
+      const done = start();
+      await shownAndIdle();
+      await done;
+      expect(fetched).toEqual([]);
     } finally {
       vi.unstubAllGlobals();
     }
-  });
-
-  it('goes on past a file that cannot be fetched', async () => {
-    const { prefetch, reads } = setup({ failing: [sliceFile('kecamatan', 3202)] });
-    await prefetch.start();
-    expect(reads).toContain(sliceFile('desa', 320101));
-    expect(reads).not.toContain(sliceFile('desa', 320201));
   });
 
   it.each([
     ['without a service worker', { worker: false }],
     ['while the snapshot says offline', { connected: false }],
   ])('fetches nothing %s, but keeps the own place in memory', async (_, options) => {
-    const { prefetch, reads, keepPlace } = setup(options);
-    await prefetch.start();
-    expect(reads).toEqual([]);
-    expect(keepPlace).toHaveBeenCalledWith({ id_prov: '32', id_kab: '3202', id_kec: '320201' });
+    const { start, shownAndIdle, fetched, keepPlace } = setup(options);
+    const done = start();
+    await shownAndIdle();
+    await done;
+    expect(fetched).toEqual([]);
+    expect(keepPlace).toHaveBeenCalledTimes(1);
   });
 
-  it('runs once per province, but again after a start that could not run', async () => {
-    const { prefetch, reads } = setup({ connected: false });
-    await prefetch.start();
+  it.each([
+    ['the snapshot said offline', { connected: false }],
+    ['the server refused the file', { status: 404 }],
+  ])('runs once per province, but again after a start where %s', async (_, options) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { start, shownAndIdle, fetched } = setup(options);
+    const first = start();
+    await shownAndIdle();
+    await first;
+    const before = fetched.length;
     TestBed.inject(NetworkService).network = { connected: true };
-    await prefetch.start();
-    const fetched = reads.length;
-    await prefetch.start();
-    expect(fetched).toBe(6);
-    expect(reads).toHaveLength(6);
+    const restarts = [start(), start()];
+    await settle();
+    await shownAndIdle();
+    await Promise.all(restarts);
+    expect(fetched.length - before).toBe(1);
   });
 
   it('waits until the worker controls the page', async () => {
-    const { prefetch, reads, container } = setup({ controller: false });
-    const done = prefetch.start();
-    await Promise.resolve();
-    expect(reads).toEqual([]);
+    const { start, shownAndIdle, fetched, container } = setup({ controller: false });
+    const done = start();
+    await shownAndIdle();
+    await settle();
+    expect(fetched).toEqual([]);
     container.dispatchEvent(new Event('controllerchange'));
     await done;
-    expect(reads).toHaveLength(6);
+    expect(fetched).toHaveLength(1);
   });
 });

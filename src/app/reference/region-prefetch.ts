@@ -1,21 +1,24 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 
 import { NetworkService } from '../device/network.service';
+import { WhenIdle, whenIdle } from '../device/when-idle';
 import { LocalStoreService } from '../session/store/local-store.service';
-import { REGION_FILES, RegionFiles, sliceFile } from './region-files';
-import { KabupatenRow, KecamatanRow } from './region-rows';
+import { provinceVillagesFile } from './province-villages';
+import { RegionFiles } from './region-files';
 
-// Few at a time: the user's own requests must not queue behind the background ones.
-const PARALLEL = 3;
-
-async function runAll<T>(items: readonly T[], work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < items.length) await work(items[next++]);
-  };
-  await Promise.all(Array.from({ length: Math.min(PARALLEL, items.length) }, worker));
+/** When the background fetch may start, and how it fetches; tokens so that tests can drive them. */
+export interface PrefetchStart {
+  idle: WhenIdle;
+  /** A shell opened on another tab never shows the home page: the fetch goes ahead after this. */
+  homeWaitMs: number;
+  fetch: (url: string) => Promise<Response>;
 }
+
+export const PREFETCH_START = new InjectionToken<PrefetchStart>('prefetch start', {
+  providedIn: 'root',
+  factory: () => ({ idle: whenIdle, homeWaitMs: 20_000, fetch: (url) => fetch(url) }),
+});
 
 async function alreadyKept(file: string): Promise<boolean> {
   if (typeof caches === 'undefined') return false;
@@ -26,16 +29,15 @@ async function alreadyKept(file: string): Promise<boolean> {
   }
 }
 
-/** The user's own code first: the place the entry screen preselects works offline soonest. */
-function ownFirst(codes: string[], own: unknown): string[] {
-  return [...codes].sort((a, b) => Number(b === own) - Number(a === own));
-}
+const message = (error: unknown) => String((error as { message?: unknown })?.message ?? error);
 
 /**
- * After sign-in, fetches the district and village slices of the user's own province in the
- * background, so that the browser build's service worker keeps them and the user's area works
- * offline at once. Does nothing without a worker (the phone ships its files; a page without a
- * worker keeps nothing across a reload) and nothing while the snapshot says offline.
+ * After sign-in, fetches the villages of the user's own province in the background, one file, so
+ * that the browser build's service worker keeps it and the user's area works offline at once. It
+ * waits until the home page has shown its banners and the page is idle, and runs outside Angular's
+ * zone with the browser's own fetch: the first screen's work comes first, and a background reply
+ * triggers no change detection. Does nothing without a worker (the phone ships its files; a page
+ * without a worker keeps nothing across a reload) and nothing while the snapshot says offline.
  */
 @Injectable({ providedIn: 'root' })
 export class RegionPrefetch {
@@ -43,56 +45,60 @@ export class RegionPrefetch {
   private readonly network = inject(NetworkService);
   private readonly files = inject(RegionFiles);
   private readonly worker = inject(SwUpdate, { optional: true });
+  private readonly zone = inject(NgZone);
+  private readonly timing = inject(PREFETCH_START);
   private readonly provinces = new Set<string>();
+  private homeShown!: () => void;
+  private readonly home = new Promise<void>((resolve) => (this.homeShown = resolve));
+
+  /** The home page calls this once its banners (or its logo slides) show. */
+  bannersShown(): void {
+    this.homeShown();
+  }
 
   /**
-   * Once per province and run; a failed file is logged and the rest goes on. The user's own
-   * districts and villages are read into memory first, worker or not, so that the entry screen's
-   * preselected place answers at once.
+   * Once per province and run; a failed fetch is logged and tried again by the next start. The
+   * user's own districts and villages are read into memory first, worker or not, so that the
+   * entry screen's preselected place answers at once.
    */
   start(): Promise<void> {
+    return this.zone.runOutsideAngular(() => this.whenFirstScreenDone().then(() => this.run()));
+  }
+
+  private async whenFirstScreenDone(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fallback = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.timing.homeWaitMs)));
+    await Promise.race([this.home, fallback]);
+    clearTimeout(timer);
+    await this.timing.idle();
+  }
+
+  private async run(): Promise<void> {
     const user = this.store.getAuthorization().data;
     const province = user?.id_prov;
     void this.files.keepPlace({ id_prov: province, id_kab: user?.id_kab, id_kec: user?.id_kec });
-    if (typeof province !== 'string' || province === '' || this.provinces.has(province)) return Promise.resolve();
+    if (typeof province !== 'string' || !/^\d+$/.test(province) || this.provinces.has(province)) return;
     this.provinces.add(province);
-    return this.whenControlled().then(async (controlled) => {
-      if (!controlled || !this.network.network.connected) {
-        this.provinces.delete(province);
-        return;
-      }
-      await this.province(province, user?.id_kab, user?.id_kec);
-    });
+    const controlled = await this.whenControlled();
+    if (!controlled || !this.network.network.connected || !(await this.province(province))) this.provinces.delete(province);
   }
 
-  private async province(province: string, ownKab: unknown, ownKec: unknown): Promise<void> {
+  /** True once the province's file is kept (or was already). */
+  private async province(province: string): Promise<boolean> {
+    const file = provinceVillagesFile(Number(province));
+    // Kept by an earlier run: asking the worker again would only rewrite its bookkeeping.
+    if (await alreadyKept(file)) return true;
     const started = performance.now();
-    let files = 0;
-    const regencies = await this.rows<KabupatenRow>(REGION_FILES.kabupaten);
-    const kabs = ownFirst(regencies.filter((r) => r.id_prov === province).map((r) => r.id_kab), ownKab);
-    const kecs: string[] = [];
-    await runAll(kabs, async (kab) => {
-      const districts = await this.rows<KecamatanRow>(sliceFile('kecamatan', Number(kab)));
-      files++;
-      kecs.push(...districts.map((r) => r.id_kec));
-    });
-    await runAll(ownFirst(kecs, ownKec), async (kec) => {
-      const file = sliceFile('desa', Number(kec));
-      // Kept by an earlier run: asking the worker again would only rewrite its bookkeeping.
-      if (await alreadyKept(file)) return;
-      await this.rows(file);
-      files++;
-    });
-    console.log(`Region slices of province ${province} fetched: ${files} new files in ${Math.round(performance.now() - started)} ms`);
-  }
-
-  private async rows<T>(file: string): Promise<T[]> {
     try {
-      const rows = await this.files.read(file);
-      return Array.isArray(rows) ? (rows as T[]) : [];
+      const response = await this.timing.fetch(file);
+      if (!response.ok) throw new Error('status ' + response.status);
+      // Read to the end: the worker keeps the reply once the whole body has arrived.
+      const bytes = (await response.arrayBuffer()).byteLength;
+      console.log(`Region file of province ${province} fetched: ${bytes} bytes in ${Math.round(performance.now() - started)} ms`);
+      return true;
     } catch (error) {
-      console.error('Region prefetch of ' + file + ' failed: ' + String((error as { message?: unknown })?.message ?? error));
-      return [];
+      console.error('Region prefetch of ' + file + ' failed: ' + message(error));
+      return false;
     }
   }
 

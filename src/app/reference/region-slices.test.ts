@@ -4,8 +4,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DistrictList } from './district-list';
+import { ProvinceVillages } from './province-villages';
 import { CodeMember, RegionIndex } from './region-index';
-import { DesaRow, KabupatenRow, KecamatanRow } from './region-rows';
+import { DesaRow, KabupatenRow, KecamatanRow, ProvinsiRow } from './region-rows';
 
 const DIR = 'src/assets/json';
 const read = <T>(file: string): T[] => JSON.parse(readFileSync(join(DIR, file), 'utf8')) as T[];
@@ -48,5 +49,20 @@ describe('the compact district list', () => {
     const decoded = regencies.flatMap((regency) => list.of(Number(regency.id_kab)));
     // Texts compare member order too, which the stored and shown rows keep.
     expect(JSON.stringify(decoded)).toBe(JSON.stringify(read<KecamatanRow>('master_kecamatan.json')));
+  });
+});
+
+describe('the province village files', () => {
+  it('give every district of their province exactly the rows of the village file, one file per province', () => {
+    const provinces = read<ProvinsiRow>('master_provinsi.json');
+    expect(readdirSync(join(DIR, 'desa-provinsi')).sort()).toEqual(provinces.map((p) => p.id_prov + '.json').sort());
+    const districts = read<KecamatanRow>('master_kecamatan.json');
+    const decoded = provinces.flatMap((province) => {
+      const list = ProvinceVillages.from(JSON.parse(readFileSync(join(DIR, 'desa-provinsi', province.id_prov + '.json'), 'utf8')));
+      return districts.filter((d) => d.id_prov === province.id_prov).flatMap((d) => list.of(Number(d.id_kec)));
+    });
+    const whole = read<DesaRow>('master_desa.json');
+    const byCode = (a: DesaRow, b: DesaRow) => Number(a.id) - Number(b.id);
+    expect(JSON.stringify(decoded.sort(byCode))).toBe(JSON.stringify([...whole].sort(byCode)));
   });
 });

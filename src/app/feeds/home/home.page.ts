@@ -1,4 +1,4 @@
-import { Component, Injectable, inject } from '@angular/core';
+import { Component, Injectable, Injector, afterNextRender, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { APP } from '../../device/device-seams';
@@ -11,12 +11,18 @@ import { BeritaService } from '../berita.service';
 import { FeedItem } from '../feed-item';
 import { InfoService } from '../info.service';
 import { LOGO } from '../../frame/ui/images';
+import { RegionPrefetch } from '../../reference/region-prefetch';
 import { SocialShareService } from '../social-share.service';
+import { CAROUSEL_STYLES } from './carousel-styles';
+import { LastFeeds, LastFeedsStore } from './last-feeds';
 
 /** Outlives the home screen, which the toolkit builds again after a move that replaces it. */
 @Injectable()
 export class HomeMemory {
   hasData = false;
+  readonly store = new LastFeedsStore();
+  /** The replies shown last, in this run or (read once) the one before. */
+  last: LastFeeds | null = this.store.read();
 }
 
 export interface HomeCard {
@@ -39,8 +45,11 @@ export class HomePage {
   private readonly socialShare = inject(SocialShareService);
 
   private readonly memory = inject(HomeMemory);
+  private readonly prefetch = inject(RegionPrefetch);
+  private readonly injector = inject(Injector);
 
   readonly logo = LOGO;
+  readonly carouselStyles = CAROUSEL_STYLES;
   connected?: boolean;
   beritaItems: FeedItem[] = [];
   infoItems: FeedItem[] = [];
@@ -72,9 +81,8 @@ export class HomePage {
   ionViewWillEnter(): void {
     this.helper.clearDetail();
     this.connected = this.helper.network.connected;
-    this.beritaItems = [];
-    this.infoItems = [];
-    this.socialItems = [];
+    // The last replies show at once; the new ones replace them when they come.
+    this.show(this.memory.last);
     void this.load(++this.entry);
   }
 
@@ -86,7 +94,16 @@ export class HomePage {
     void this.router.navigate([address], { replaceUrl: true });
   }
 
-  /** All three feeds or none: the first failure leaves every carousel on the logo slide. */
+  private show(feeds: LastFeeds | null): void {
+    this.beritaItems = feeds?.berita ?? [];
+    this.infoItems = feeds?.info ?? [];
+    this.socialItems = feeds?.social ?? [];
+  }
+
+  /**
+   * All three feeds or none: the first failure leaves every carousel on the last replies shown,
+   * or on the logo slide when there are none.
+   */
   private async load(entry: number): Promise<void> {
     const address = (name: string | null | undefined) => this.helper.getImageUrl(name ?? '');
     try {
@@ -96,13 +113,21 @@ export class HomePage {
         this.berita.search(searchParams({ limit: '4' })),
       ]);
       if (entry !== this.entry) return;
-      if (info?.data?.rows) this.infoItems = info.data.rows.map((r) => ({ ...r, img: address(r.img), banner: address(r.banner) }));
-      if (social?.data?.rows) this.socialItems = social.data.rows.map((r) => ({ ...r, banner: address(r.banner) }));
-      if (berita?.data?.rows) this.beritaItems = berita.data.rows.map((r) => ({ ...r, banner: address(r.banner) }));
+      const rows = (reply: typeof info) => reply?.data?.rows ?? [];
+      const feeds: LastFeeds = {
+        info: rows(info).map((r) => ({ ...r, img: address(r.img), banner: address(r.banner) })),
+        social: rows(social).map((r) => ({ ...r, banner: address(r.banner) })),
+        berita: rows(berita).map((r) => ({ ...r, banner: address(r.banner) })),
+      };
+      this.show(feeds);
+      this.memory.last = feeds;
+      this.memory.store.keep(feeds);
     } catch (error) {
       console.error('Home feeds failed: ' + failureText(error));
     } finally {
       this.memory.hasData = true;
+      // The own province's background fetch waits until the banners are on the screen.
+      afterNextRender(() => this.prefetch.bannersShown(), { injector: this.injector });
     }
   }
 }

@@ -1,0 +1,120 @@
+import { NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Route } from '@angular/router';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
+
+import { IdlePreloading, PRELOAD_IDLE, SIGNED_IN_ONLY } from './idle-preloading';
+import { LocalStoreService } from './session/store/local-store.service';
+import { settingsAndStore } from './testing/test-providers';
+
+/** An idle signal the test releases by hand, one idle period per call of `next`. */
+function heldIdle() {
+  const waiting: (() => void)[] = [];
+  const zones: boolean[] = [];
+  const idle = () => {
+    zones.push(NgZone.isInAngularZone());
+    return new Promise<void>((resolve) => waiting.push(resolve));
+  };
+  return { idle, zones, next: () => waiting.shift()?.() };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup() {
+  const held = heldIdle();
+  TestBed.configureTestingModule({ providers: [...settingsAndStore(), { provide: PRELOAD_IDLE, useValue: held.idle }] });
+  const strategy = TestBed.inject(IdlePreloading);
+  const loads = new Map<string, Subject<string>>();
+  const zone = TestBed.inject(NgZone);
+  const preload = (name: string, load?: () => Observable<string>, route: Partial<Route> = {}) =>
+    zone.run(() =>
+      firstValueFrom(
+        strategy.preload({ path: name, ...route } as Route, () => {
+          const loading = new Subject<string>();
+          loads.set(name, loading);
+          return load ? load() : loading;
+        }),
+      ),
+    );
+  const started = () => [...loads.keys()];
+  return { held, loads, started, preload, strategy };
+}
+
+const finish = (load: Subject<string> | undefined, value: string) => {
+  load?.next(value);
+  load?.complete();
+};
+
+describe('IdlePreloading', () => {
+  it('loads no screen before the page is idle, then one screen per idle period', async () => {
+    const { held, loads, started, preload } = setup();
+    const home = preload('home');
+    const profile = preload('profile');
+    await settle();
+    expect(started()).toEqual([]);
+
+    held.next();
+    await settle();
+    expect(started()).toEqual(['home']);
+    held.next();
+    await settle();
+    expect(started()).toEqual(['home', 'profile']);
+
+    finish(loads.get('home'), 'home code');
+    finish(loads.get('profile'), 'profile code');
+    await expect(home).resolves.toBe('home code');
+    await expect(profile).resolves.toBe('profile code');
+  });
+
+  it("a screen whose load asks for its child screens gets them, each in a later idle period", async () => {
+    const { held, loads, started, preload } = setup();
+    // As the router does: the shell's load ends only once its children's loads end.
+    const shell = preload('shell', () => {
+      const children = Promise.all([preload('home'), preload('profile')]);
+      return new Observable<string>((subscriber) => void children.then(() => (subscriber.next('shell and children'), subscriber.complete())));
+    });
+    for (let period = 0; period < 3; period++) {
+      await settle();
+      held.next();
+    }
+    await settle();
+    expect(started()).toEqual(['shell', 'home', 'profile']);
+    finish(loads.get('home'), 'home code');
+    finish(loads.get('profile'), 'profile code');
+    await expect(shell).resolves.toBe('shell and children');
+  });
+
+  it("leaves the signed-in area's code alone until a user is signed in", async () => {
+    const { held, started, preload } = setup();
+    await expect(preload('auth', undefined, { data: SIGNED_IN_ONLY })).resolves.toBeNull();
+    TestBed.inject(LocalStoreService).setAuthorization({ token: 't', data: { id: 1 } });
+    void preload('auth', undefined, { data: SIGNED_IN_ONLY });
+    await settle();
+    held.next();
+    await settle();
+    expect(started()).toEqual(['auth']);
+  });
+
+  it('waits for idle outside the zone, so that waiting triggers no change detection', async () => {
+    const { held, preload } = setup();
+    void preload('home');
+    await settle();
+    expect(held.zones).toEqual([false]);
+  });
+
+  it('goes on with the next screen after one whose code could not be loaded', async () => {
+    const { held, loads, started, preload } = setup();
+    const broken = preload('broken');
+    const next = preload('next');
+    await settle();
+    held.next();
+    await settle();
+    loads.get('broken')?.error(new Error('offline'));
+    await expect(broken).rejects.toThrow('offline');
+    held.next();
+    await settle();
+    expect(started()).toEqual(['broken', 'next']);
+    finish(loads.get('next'), 'next code');
+    await expect(next).resolves.toBe('next code');
+  });
+});
