@@ -144,6 +144,7 @@ test.describe('a damaged row beside drafts that are edited and sent', () => {
     await restarted(page);
     expect((await readDrafts(page)).map((d) => d.kegiatan).sort()).toEqual(['Diubah luring', 'Ketuk dua kali']);
 
+    await app.screensLoaded(['app-aktivitas-saya', 'app-aktivitas-detail', 'app-aktivitas-edit']);
     await context.setOffline(true);
     await openDrafts(page);
     await draftRows(page).filter({ hasText: 'Diubah luring' }).click();

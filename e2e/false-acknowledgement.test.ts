@@ -117,6 +117,7 @@ test.describe('a draft edited after a send whose reply was lost', () => {
     expect(await titles(reports)).toEqual(['Judul lama']);
     await page.unrouteAll({ behavior: 'wait' });
 
+    await app.screensLoaded(['app-aktivitas-edit']);
     await context.setOffline(true);
     await detail(page).locator('.edit-button').click();
     const edit = page.locator('app-aktivitas-edit');

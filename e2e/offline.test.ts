@@ -1,5 +1,5 @@
 // The browser build offline: what its service worker keeps, and what still works without one.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { Page } from '@playwright/test';
@@ -7,6 +7,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { choose, options, walkToLeaf } from './support/places';
 import { EntryForm } from './support/report-entry';
+import { screenScript } from './support/screen-scripts';
 
 /** The number of files the worker prefetches when it installs, from the build's own manifest. */
 function prefetchedFiles(): number {
@@ -119,13 +120,6 @@ test.describe('offline browser build', () => {
     await page.screenshot({ path: 'e2e/artifacts/aktivitas-place-offline-unvisited.png' });
   });
 });
-
-/** The script file that defines a screen, found by its selector in the build's own output. */
-function screenScript(selector: string): string | undefined {
-  return readdirSync(path.resolve('www'))
-    .filter((file) => file.endsWith('.js'))
-    .find((file) => readFileSync(path.resolve('www', file), 'utf8').includes(`[["${selector}"]]`));
-}
 
 test('without a service worker, tabs never opened and the no-data logo still work offline once the app was open', async ({ app, page }) => {
   const scripts = new Set<string>();

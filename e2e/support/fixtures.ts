@@ -1,6 +1,7 @@
 import { Page, expect, test as base } from '@playwright/test';
 
 import { ReferenceServer, startReferenceServer } from './reference-server';
+import { screenScript } from './screen-scripts';
 
 /** Moves inside the running app, as its own links do: no reload, so the app's state and network snapshot stay. */
 export async function navigateInApp(page: Page, address: string): Promise<void> {
@@ -45,6 +46,7 @@ export { expect };
 /** What a user does with the app, in words the tests read well. */
 export class AppDriver {
   private inFlight = 0;
+  private readonly scripts = new Set<string>();
 
   constructor(
     readonly page: Page,
@@ -53,6 +55,19 @@ export class AppDriver {
     page.on('request', () => this.inFlight++);
     page.on('requestfinished', () => this.inFlight--);
     page.on('requestfailed', () => this.inFlight--);
+    page.on('requestfinished', (r) => r.url().endsWith('.js') && this.scripts.add(r.url().split('/').pop()!));
+  }
+
+  /**
+   * Waits until the code of these screens (by selector) has arrived: the app loads it when idle, so
+   * a test that goes offline without a service worker waits for it as a user would wait a moment.
+   */
+  async screensLoaded(selectors: string[]): Promise<void> {
+    const files = selectors.map(screenScript);
+    expect(files).not.toContain(undefined);
+    await expect.poll(() => files.filter((file) => !this.scripts.has(file!)), { timeout: 30_000 }).toEqual([]);
+    // What those modules import themselves has arrived too.
+    await this.settled();
   }
 
   /** The addresses of the requests matching `pattern`, from now on, in the order they were sent. */
