@@ -86,8 +86,9 @@ export class RegionSelectsComponent {
   private reach(event: Event, now: boolean): void {
     const name = (event.target as Element | null)?.closest('ion-select')?.getAttribute('data-level');
     const level = LEVELS.find((l) => l.name === name);
-    if (!level || this.opened.has(level.name)) return;
+    if (!level) return;
     this.opened.add(level.name);
+    // The pointer going down only asks for a redraw, which may not have run by the tap.
     if (now) this.changes.detectChanges();
     else this.changes.markForCheck();
   }
