@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, afterNextRender, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
@@ -72,6 +72,8 @@ export class AktivitasPage implements OnDestroy {
   readonly unfinished = inject(UnfinishedReportService);
 
   connected?: boolean;
+  /** The form is made a moment after the screen first shows, hidden until a leaf is chosen. */
+  formMade = false;
   readonly walk = new CatalogueWalk(
     (query) => this.kegiatan.searchAktivitas(query),
     (use) => this.helper.loading(use),
@@ -96,6 +98,7 @@ export class AktivitasPage implements OnDestroy {
     addIcons({ refreshOutline });
     // A phone may end a hidden app without warning: what was typed is stored on the way out.
     document.addEventListener('visibilitychange', this.hidden);
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => (this.formMade = true))));
   }
 
   async ionViewWillEnter(): Promise<void> {
