@@ -1,8 +1,8 @@
 // The catalogue walk as a facilitator taps it on a cheap phone: from a fresh page after sign-in,
 // the "Aktivitas" tab, always the first entry down to a leaf, and the entry form. Timed in the page
 // from each tap's event to the frame that shows what it led to (the level's cards, the form), and
-// summed: the time between that frame and the next tap is the driver's, not the app's, and is
-// printed apart. The form is ready once no long task has begun for a while after it showed.
+// summed with the long tasks before the next tap: the rest of the time between that frame and the
+// next tap is the driver's, not the app's, and the total with it is printed apart. The form is ready once no long task has begun for a while after it showed.
 // Long tasks by PerformanceObserver.
 import { CPU_SLOWDOWN, figure, heading, median, ms } from './harness.mjs';
 import { startCountedServer } from './reference-server.mjs';
@@ -53,12 +53,17 @@ function watch() {
   }).observe(document.body, { childList: true, subtree: true });
 }
 
-/** The app's part of the walk: from each tap to the frame that shows what it led to, summed. */
+/**
+ * The app's part of the walk: from each tap to the frame that shows what it led to, summed, plus
+ * the long tasks between that frame and the next tap (a user tapping at once waits for them).
+ */
 function waited(w, busyUntil) {
+  const busy = (from, to) => w.tasks.reduce((n, t) => n + Math.max(0, Math.min(to, t.start + t.duration) - Math.max(from, t.start)), 0);
   let total = 0;
   for (let i = 0; i < w.taps.length - 1; i++) {
-    const shown = w.levels.find((at) => at > w.taps[i].at && at < w.taps[i + 1].at);
-    total += (shown ?? w.taps[i + 1].at) - w.taps[i].at;
+    const next = w.taps[i + 1].at;
+    const shown = w.levels.find((at) => at > w.taps[i].at && at < next) ?? next;
+    total += shown - w.taps[i].at + busy(shown, next);
   }
   return total + busyUntil - w.taps[w.taps.length - 1].at;
 }
