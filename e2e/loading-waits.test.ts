@@ -27,10 +27,11 @@ test.describe('the loading indicator of the catalogue walk', () => {
 
     hold = true;
     const tapped = await cards.first().elementHandle();
+    const before = await tapped!.textContent();
     await cards.first().click();
     await expect(page.locator('ion-loading')).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/aktivitas-level-slow.png' });
-    await expect.poll(() => tapped!.evaluate((card) => !card.isConnected), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => tapped!.evaluate((card, before) => !card.isConnected || card.textContent !== before, before), { timeout: 5000 }).toBe(true);
     await app.loadingGone();
     const shown = await spans(page, 'ion-loading');
     expect(shown).toHaveLength(1);

@@ -10,10 +10,11 @@ export async function walkToLeaf(page: Page): Promise<number> {
   await expect(cards.first()).toBeVisible();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   for (; taps < 8 && !(await place.isVisible()); taps++) {
-    // Each tap waits until its level has replaced the one tapped (a quick level shows no indicator).
+    // Each tap waits until its level has replaced the one tapped (a card kept by position shows a new title) (a quick level shows no indicator).
     const tapped = await cards.first().elementHandle();
+    const before = await tapped!.textContent();
     await cards.first().click();
-    await expect.poll(() => tapped!.evaluate((card) => !card.isConnected)).toBe(true);
+    await expect.poll(() => tapped!.evaluate((card, before) => !card.isConnected || card.textContent !== before, before)).toBe(true);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
   }
   await expect(place).toBeVisible();

@@ -4,13 +4,14 @@ import { AppDriver, expect } from './fixtures';
 export async function walkToLeaf(app: AppDriver): Promise<void> {
   const cards = app.page.locator('app-aktivitas .catalogue-entry');
   const place = app.page.locator('app-aktivitas .place-card');
-  // Always the first entry, down to a leaf; each tap waits until its level has replaced the one tapped.
+  // Always the first entry, down to a leaf; each tap waits until its level has replaced the one tapped (a card kept by position shows a new title).
   for (let depth = 0; depth < 8 && !(await place.isVisible()); depth++) {
     await app.loadingGone();
     if (await place.isVisible()) break;
     const tapped = await cards.first().elementHandle();
+    const before = await tapped!.textContent();
     await cards.first().click();
-    await expect.poll(() => tapped!.evaluate((card) => !card.isConnected)).toBe(true);
+    await expect.poll(() => tapped!.evaluate((card, before) => !card.isConnected || card.textContent !== before, before)).toBe(true);
   }
   await expect(place).toBeVisible();
 }

@@ -48,9 +48,12 @@ function watch() {
         if (tag === 'ion-loading') w.marks.push(`${performance.now().toFixed(0)} +ion-loading`);
         if (tag === 'ion-card' && n.classList.contains('catalogue-entry')) requestAnimationFrame((now) => w.levels.push(now));
       }
+      // A kept card shows the next level by its title's text.
+      const at = r.target.nodeType === Node.TEXT_NODE ? r.target.parentElement : r.target;
+      if (at?.closest?.('.catalogue-title')) requestAnimationFrame((now) => w.levels.push(now));
       for (const n of r.removedNodes) if (n.nodeName === 'ION-LOADING') w.marks.push(`${performance.now().toFixed(0)} -ion-loading`);
     }
-  }).observe(document.body, { childList: true, subtree: true });
+  }).observe(document.body, { childList: true, characterData: true, subtree: true });
 }
 
 /**
@@ -112,7 +115,7 @@ async function walkOnce(browser, server, offline) {
     const leaf = w.taps[w.taps.length - 1].at;
     const after = w.tasks.filter((t) => t.start + t.duration > leaf);
     const busyUntil = Math.max(w.formAt, ...after.map((t) => t.start + t.duration));
-    if (process.env.WALK_DEBUG) console.log(JSON.stringify({ taps: w.taps.map((t) => Math.round(t.at)), levels: w.levels.map(Math.round), formAt: Math.round(w.formAt), marks: w.marks, tasks: after.map((t) => [Math.round(t.start), Math.round(t.duration)]) }));
+    if (process.env.WALK_DEBUG) console.log(JSON.stringify({ taps: w.taps.map((t) => Math.round(t.at)), levels: w.levels.map(Math.round), formAt: Math.round(w.formAt), marks: w.marks, tasks: w.tasks.map((t) => [Math.round(t.start), Math.round(t.duration)]) }));
     return {
       walk: waited(w, busyUntil),
       wall: busyUntil - tab,

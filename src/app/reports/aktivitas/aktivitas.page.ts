@@ -32,6 +32,15 @@ export const START_OVER = 'Mulai Baru';
 export const START_OVER_TEXT = 'Isian kegiatan yang belum disimpan akan dihapus. Mulai laporan baru?';
 export const KEPT_UNREADABLE = 'Dokumen tidak dapat dibaca kembali, silakan pilih lagi: ';
 
+/** As when a focused card is removed: no focus, and the next Tab starts before the first card. */
+function blurCard(): void {
+  const at = document.activeElement;
+  const level = at instanceof HTMLElement ? at.closest<HTMLElement>('.catalogue-level') : null;
+  if (!level || at === level) return;
+  level.focus({ preventScroll: true });
+  level.blur();
+}
+
 /**
  * The activity entry screen: the walk down the catalogue, then the report form. A report being
  * written is kept as it was left, across tabs and restarts, until it is saved or started over.
@@ -130,7 +139,12 @@ export class AktivitasPage implements OnDestroy {
 
   /** Another activity keeps what was typed; only a save or "Mulai Baru" empties the form. */
   openEntry(entry: AktivitasEntry): void {
-    void this.walk.open({ id_aktivitas: entry.id }).then(() => this.formChanged());
+    const level = this.walk.level;
+    void this.walk.open({ id_aktivitas: entry.id }).then(() => {
+      // A card kept for the next level is a new entry: the focus leaves it as it would a removed one.
+      if (this.walk.level !== level) blurCard();
+      this.formChanged();
+    });
   }
 
   startOver(): void {
