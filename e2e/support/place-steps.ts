@@ -10,7 +10,8 @@ export async function walkToLeaf(page: Page): Promise<number> {
   await expect(cards.first()).toBeVisible();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   for (; taps < 8 && !(await place.isVisible()); taps++) {
-    // Each tap waits until its level has replaced the one tapped (a card kept by position shows a new title) (a quick level shows no indicator).
+    // Each tap waits until its level has replaced the one tapped, or a card kept by position shows a new
+    // title (a quick level shows no indicator).
     const tapped = await cards.first().elementHandle();
     const before = await tapped!.textContent();
     await cards.first().click();
