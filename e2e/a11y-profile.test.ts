@@ -127,6 +127,11 @@ test.describe('profile screens for assistive technology', () => {
     await expect(profile(page).locator('.draft-cell .damaged-count')).toHaveText('1 draft rusak');
     await expectAccessible(page, 'profile with a damaged draft');
 
+    // A print slow enough to bring up its indicator (a quick one shows none).
+    await page.route('**/api/v1/pengguna/pdf*', async (route) => {
+      await new Promise((r) => setTimeout(r, 500));
+      await route.continue();
+    });
     await openReport(app);
     // The close is tapped the moment the print's indicator starts to leave (it lets taps through then).
     await page.evaluate(() =>

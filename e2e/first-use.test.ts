@@ -1,23 +1,15 @@
 import { AppDriver, expect, test } from './support/fixtures';
 import { spans, watchOverlays } from './support/overlays';
-import { chooseOption, optionCodes, walkToLeaf } from './support/place-steps';
-
-/**
- * The minimum an indicator stays up, plus its enter and leave animations and a busy machine (a
- * loaded CI machine measured up to 1.3 s); well under the 3 s a lagging hide used to hold it.
- */
-const LONGEST_FAST_OVERLAY = 2000;
+import { chooseOption, expectOffers, optionCodes, walkToLeaf } from './support/place-steps';
 
 test.describe('what a first user meets', () => {
-  test('a catalogue walk with instant replies keeps each overlay up only for the short minimum', async ({ app, page }) => {
+  test('a catalogue walk with instant replies shows no loading indicator', async ({ app, page }) => {
     await watchOverlays(page);
     await app.signInAndWait();
     await app.tab('aktivitas').click();
     expect(await walkToLeaf(page)).toBeGreaterThanOrEqual(3);
-    const times = (await spans(page, 'ion-loading')).map((s) => (s.removed ?? Date.now()) - s.added);
-    console.log('catalogue walk: overlay per level (ms): ' + times.join(', '));
-    expect(times.length).toBeGreaterThanOrEqual(4);
-    for (const time of times) expect(time).toBeLessThan(LONGEST_FAST_OVERLAY);
+    await app.settled();
+    expect(await spans(page, 'ion-loading')).toEqual([]);
   });
 
   test('a hide followed by a new show leaves the new indicator up until its own work ends', async ({ app, page }) => {
@@ -55,7 +47,7 @@ test.describe('what a first user meets', () => {
     await app.tab('aktivitas').click();
     await walkToLeaf(page);
     // The profile's place (JAWA BARAT) fills all four selectors.
-    await expect(page.locator('app-aktivitas ion-select.select-kecamatan ion-select-option')).not.toHaveCount(0);
+    await expectOffers(page, 'kecamatan', true);
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/api/v1/lokasi/kabupaten*', async (route) => {
@@ -66,14 +58,12 @@ test.describe('what a first user meets', () => {
     await chooseOption(page, 'provinsi', 'ACEH');
     await asked;
     for (const level of ['kabupaten', 'kecamatan', 'desa']) {
-      await expect(page.locator(`app-aktivitas ion-select.select-${level} ion-select-option`)).toHaveCount(0);
       await expect(page.locator(`app-aktivitas ion-select.select-${level}`)).toHaveJSProperty('value', '');
     }
     release();
-    await expect(page.locator('app-aktivitas ion-select.select-kabupaten ion-select-option')).not.toHaveCount(0);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     expect((await optionCodes(page, 'kabupaten')).every((code) => code.startsWith('11'))).toBe(true);
-    await expect(page.locator('app-aktivitas ion-select.select-kecamatan ion-select-option')).toHaveCount(0);
+    await expectOffers(page, 'kecamatan', false);
     await page.screenshot({ path: 'e2e/artifacts/aktivitas-province-changed.png' });
   });
 

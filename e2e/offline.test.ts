@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { choose, options, walkToLeaf } from './support/places';
+import { choose, expectOffered, walkToLeaf } from './support/places';
 import { EntryForm } from './support/report-entry';
 import { screenScript } from './support/screen-scripts';
 
@@ -60,9 +60,9 @@ test.describe('offline browser build', () => {
     await coldStartWithoutNetwork(page);
     await app.tab('aktivitas').click();
     await walkToLeaf(app);
-    await expect(options(app, 'kabupaten')).toHaveCount(27);
-    await expect(options(app, 'kecamatan')).toHaveCount(40);
-    await expect(options(app, 'desa')).toHaveCount(13);
+    await expectOffered(app, 'kabupaten', 27);
+    await expectOffered(app, 'kecamatan', 40);
+    await expectOffered(app, 'desa', 13);
     await expect(page.locator('app-aktivitas ion-select.select-kecamatan')).toHaveJSProperty('value', '320101');
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await page.screenshot({ path: 'e2e/artifacts/aktivitas-place-offline.png' });
@@ -80,7 +80,7 @@ test.describe('offline browser build', () => {
     await workerInstalled(page);
     await app.tab('aktivitas').click();
     await walkToLeaf(app);
-    await expect(options(app, 'desa')).toHaveCount(13);
+    await expectOffered(app, 'desa', 13);
     const kept = [
       page.waitForResponse((r) => r.url().endsWith('/assets/json/kecamatan/1101.json') && r.ok()),
       page.waitForResponse((r) => r.url().endsWith('/assets/json/desa/110101.json') && r.ok()),
@@ -88,7 +88,7 @@ test.describe('offline browser build', () => {
     await choose(app, 'provinsi', 'ACEH');
     await choose(app, 'kabupaten', 'KABUPATEN ACEH SELATAN');
     await choose(app, 'kecamatan', 'BAKONGAN');
-    await expect(options(app, 'desa')).toHaveCount(7);
+    await expectOffered(app, 'desa', 7);
     await Promise.all(kept);
     // A chosen place is kept across a restart; this walk starts again from the profile's place.
     await new EntryForm(app).startOver();
@@ -96,12 +96,12 @@ test.describe('offline browser build', () => {
     await coldStartWithoutNetwork(page);
     await app.tab('aktivitas').click();
     await walkToLeaf(app);
-    await expect(options(app, 'desa')).toHaveCount(13);
+    await expectOffered(app, 'desa', 13);
     await choose(app, 'provinsi', 'ACEH');
     await choose(app, 'kabupaten', 'KABUPATEN ACEH SELATAN');
-    await expect(options(app, 'kecamatan')).toHaveCount(18);
+    await expectOffered(app, 'kecamatan', 18);
     await choose(app, 'kecamatan', 'BAKONGAN');
-    await expect(options(app, 'desa')).toHaveCount(7);
+    await expectOffered(app, 'desa', 7);
 
     // Never looked up: its regencies and districts come from the small regency file and the
     // compact district list the worker keeps whole; its villages were never fetched, so the list
@@ -112,9 +112,9 @@ test.describe('offline browser build', () => {
     expect(unreachable.filter((status) => status !== 0 && status !== 504)).toEqual([]);
     await choose(app, 'provinsi', 'PAPUA BARAT');
     await choose(app, 'kabupaten', 'KABUPATEN MANOKWARI');
-    await expect(options(app, 'kecamatan')).toHaveCount(9);
+    await expectOffered(app, 'kecamatan', 9);
     await choose(app, 'kecamatan', 'WARMARE');
-    await expect(options(app, 'desa')).toHaveCount(0);
+    await expectOffered(app, 'desa', 0);
     await expect(app.toast()).toHaveCount(0);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await page.screenshot({ path: 'e2e/artifacts/aktivitas-place-offline-unvisited.png' });

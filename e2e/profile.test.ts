@@ -67,6 +67,9 @@ test.describe('profile screen', () => {
     await expect(page).toHaveURL(/\/auth\/profile\/aktivitas-saya\?/);
     const query = new URL(page.url()).searchParams;
     expect([query.get('id'), query.get('title'), query.get('count'), query.get('display')]).toEqual(['52', 'Inisiatif, Inovasi, dan Teknologi Tepat Guna', '1', 'IIdTTG']);
+    // The list has come in before the next tap, as a user sees it (a quick list shows no indicator to wait for).
+    await expect(page.locator('app-aktivitas-saya')).toBeVisible();
+    await app.settled();
 
     await context.setOffline(true);
     await openProfile(app);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AppDriver, expect, test } from './support/fixtures';
-import { options, walkToLeaf } from './support/places';
+import { expectOffered, walkToLeaf } from './support/places';
 
 /** Rows of a shipped region file whose `member` is `code`. */
 function shippedRows(level: string, member: string, code: string): number {
@@ -25,7 +25,7 @@ test.describe('reference data', () => {
     await expect(page.locator('app-aktivitas .catalogue-title').first()).toHaveText('Zeraroruzaan');
     await walkToLeaf(app);
     await expect.poll(() => [...lookups].sort()).toEqual(['desa', 'kabupaten', 'kecamatan']);
-    await expect(options(app, 'desa')).not.toHaveCount(0);
+    await expectOffered(app, 'desa', 'some');
     await expect(page.locator('app-aktivitas ion-select.select-kecamatan')).toHaveJSProperty('value', '320101');
     await expect(page.locator('app-aktivitas ion-select.select-desa')).toHaveJSProperty('value', '');
     await app.stillScreen();
@@ -41,9 +41,9 @@ test.describe('reference data', () => {
     // Each list holds exactly the shipped rows below the place preselected from the profile.
     await expect.poll(() => selected(app, 'kecamatan')).toMatch(/^\d+$/);
     const [prov, kab, kec] = await Promise.all(['provinsi', 'kabupaten', 'kecamatan'].map((level) => selected(app, level)));
-    await expect(options(app, 'kabupaten')).toHaveCount(shippedRows('kabupaten', 'id_prov', prov));
-    await expect(options(app, 'kecamatan')).toHaveCount(shippedRows('kecamatan', 'id_kab', kab));
-    await expect(options(app, 'desa')).toHaveCount(shippedRows('desa', 'id_kec', kec));
+    await expectOffered(app, 'kabupaten', shippedRows('kabupaten', 'id_prov', prov));
+    await expectOffered(app, 'kecamatan', shippedRows('kecamatan', 'id_kab', kab));
+    await expectOffered(app, 'desa', shippedRows('desa', 'id_kec', kec));
     expect(shippedRows('desa', 'id_kec', kec)).toBeGreaterThan(0);
     expect(apiCalls.filter((url) => url.includes('/lokasi/'))).toEqual([]);
   });

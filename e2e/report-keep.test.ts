@@ -141,7 +141,7 @@ test('"Mulai Baru" asks first; "Batal" keeps the report, "Ok" empties it for goo
   await expect(form.input('kegiatan')).toHaveValue('Akan dibuang');
 
   await form.startOver();
-  await expect(form.root().locator('app-report-form')).toHaveCount(0);
+  await expect(form.root().locator('app-report-form')).toBeHidden();
   await expect(form.root().locator('.catalogue-entry').first()).toBeVisible();
   await form.open();
   await expect(form.input('kegiatan')).toHaveValue('');

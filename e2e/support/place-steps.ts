@@ -10,18 +10,39 @@ export async function walkToLeaf(page: Page): Promise<number> {
   await expect(cards.first()).toBeVisible();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   for (; taps < 8 && !(await place.isVisible()); taps++) {
+    // Each tap waits until its level has replaced the one tapped, or a card kept by position shows a new
+    // title (a quick level shows no indicator).
+    const tapped = await cards.first().elementHandle();
+    const before = await tapped!.textContent();
     await cards.first().click();
+    await expect.poll(() => tapped!.evaluate((card, before) => !card.isConnected || card.textContent !== before, before)).toBe(true);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
   }
   await expect(place).toBeVisible();
   return taps;
 }
 
-/** The codes a place selector offers. */
-export function optionCodes(page: Page, level: string): Promise<string[]> {
-  return page
-    .locator(`app-aktivitas ion-select.select-${level} ion-select-option`)
-    .evaluateAll((options) => options.map((o) => String((o as HTMLIonSelectOptionElement).value)));
+/** The codes a place selector offers once opened, as its popover lists them (closed again after). */
+export async function optionCodes(page: Page, level: string): Promise<string[]> {
+  await page.locator(`app-aktivitas ion-select.select-${level}`).click();
+  const popover = page.locator('ion-popover.select-popover');
+  const entries = popover.locator('ion-radio');
+  await expect(entries).not.toHaveCount(0);
+  const codes = await entries.evaluateAll((radios) => radios.map((r) => String((r as HTMLIonRadioElement).value)));
+  await page.keyboard.press('Escape');
+  await popover.waitFor({ state: 'detached' });
+  return codes;
+}
+
+/** Opens a place selector, expects its popover to offer some entries (or none), and closes it again. */
+export async function expectOffers(page: Page, level: string, some: boolean): Promise<void> {
+  await page.locator(`app-aktivitas ion-select.select-${level}`).click();
+  const popover = page.locator('ion-popover.select-popover');
+  const entries = popover.locator('ion-radio');
+  if (some) await expect(entries).not.toHaveCount(0);
+  else await expect(entries).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await popover.waitFor({ state: 'detached' });
 }
 
 /** Picks an entry of one of the four place selectors by its shown name. */

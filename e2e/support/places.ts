@@ -4,16 +4,32 @@ import { AppDriver, expect } from './fixtures';
 export async function walkToLeaf(app: AppDriver): Promise<void> {
   const cards = app.page.locator('app-aktivitas .catalogue-entry');
   const place = app.page.locator('app-aktivitas .place-card');
-  // Always the first entry, down to a leaf; the lagging loading indicator blocks taps meanwhile.
+  // Always the first entry, down to a leaf; each tap waits until its level has replaced the one tapped (a card kept by position shows a new title).
   for (let depth = 0; depth < 8 && !(await place.isVisible()); depth++) {
     await app.loadingGone();
     if (await place.isVisible()) break;
+    const tapped = await cards.first().elementHandle();
+    const before = await tapped!.textContent();
     await cards.first().click();
+    await expect.poll(() => tapped!.evaluate((card, before) => !card.isConnected || card.textContent !== before, before)).toBe(true);
   }
   await expect(place).toBeVisible();
 }
 
-export const options = (app: AppDriver, level: string) => app.page.locator(`app-aktivitas ion-select.select-${level} ion-select-option`);
+/**
+ * Opens a place selector, expects its popover to offer `count` entries (or some, or none), and
+ * closes it again: a closed selector holds only its chosen entry, as a user sees it.
+ */
+export async function expectOffered(app: AppDriver, level: string, count: number | 'some'): Promise<void> {
+  await app.loadingGone();
+  await app.page.locator(`app-aktivitas ion-select.select-${level}`).click();
+  const popover = app.page.locator('ion-popover.select-popover');
+  const entries = popover.locator('ion-radio');
+  if (count === 'some') await expect(entries).not.toHaveCount(0);
+  else await expect(entries).toHaveCount(count);
+  await app.page.keyboard.press('Escape');
+  await popover.waitFor({ state: 'detached' });
+}
 
 /** Picks an entry of a place selector the way a user does, through its popover. */
 export async function choose(app: AppDriver, level: string, name: string): Promise<void> {

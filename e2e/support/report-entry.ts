@@ -24,7 +24,8 @@ export class EntryForm {
     await this.app.tab('aktivitas').click();
     const form = this.root().locator('app-report-form');
     const cards = this.root().locator('.catalogue-entry');
-    await expect(cards.first().or(form)).toBeVisible();
+    // The form is made (hidden) while the catalogue shows: the first of the two in the page.
+    await expect(cards.first().or(form).first()).toBeVisible();
     for (let depth = 0; depth < 8 && !(await form.isVisible()); depth++) {
       await this.idle();
       if (await form.isVisible()) break;

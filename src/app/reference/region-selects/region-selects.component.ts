@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, inject, input } from '@angular/core';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
@@ -18,7 +18,13 @@ const LEVELS: readonly Level[] = [
   { name: 'desa', label: 'Desa', code: 'id_desa', text: 'nama_desa' },
 ];
 
-/** The four place selectors of the report forms, driven by a region cascade. */
+/**
+ * The four place selectors of the report forms, driven by a region cascade. A closed selector holds
+ * only its chosen entry (the text it shows): a province's lists are a hundred options or more, and
+ * creating them all would freeze the form as it opens. The whole list is created on the pointer going
+ * down on the selector, and at the latest in the tap or key that opens it, before it reads its
+ * options; it goes again when the selector closes.
+ */
 @Component({
   selector: 'app-region-selects',
   imports: [IonSelect, IonSelectOption],
@@ -30,10 +36,12 @@ const LEVELS: readonly Level[] = [
         labelPlacement="stacked"
         [placeholder]="level.label"
         interface="popover"
+        [attr.data-level]="level.name"
         [value]="cascade().codes[level.code]"
         (ionChange)="choose(level, $event)"
+        (ionDismiss)="opened.delete(level.name)"
       >
-        @for (row of options(level); track $index) {
+        @for (row of shown(level); track $index) {
           <ion-select-option [value]="row[level.code]">{{ row[level.text] }}</ion-select-option>
         }
       </ion-select>
@@ -56,9 +64,33 @@ const LEVELS: readonly Level[] = [
 export class RegionSelectsComponent {
   readonly cascade = input.required<RegionCascade>();
   readonly levels = LEVELS;
+  /** The selectors open or about to open, by level name. */
+  readonly opened = new Set<Level['name']>();
+  private readonly changes = inject(ChangeDetectorRef);
 
-  options(level: Level): Record<string, string>[] {
-    return this.cascade()[level.name] as unknown as Record<string, string>[];
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // Captured on the way down, so the options exist before the selector's own click handler runs.
+    host.addEventListener('click', (event) => this.reach(event, true), true);
+    host.addEventListener('pointerdown', (event) => this.reach(event, false), true);
+  }
+
+  /** Every entry of an open selector; only the chosen one of a closed selector. */
+  shown(level: Level): Record<string, string>[] {
+    const rows = this.cascade()[level.name] as unknown as Record<string, string>[];
+    if (this.opened.has(level.name)) return rows;
+    const chosen = this.cascade().codes[level.code];
+    return rows.filter((row) => row[level.code] === chosen);
+  }
+
+  private reach(event: Event, now: boolean): void {
+    const name = (event.target as Element | null)?.closest('ion-select')?.getAttribute('data-level');
+    const level = LEVELS.find((l) => l.name === name);
+    if (!level) return;
+    this.opened.add(level.name);
+    // The pointer going down only asks for a redraw, which may not have run by the tap.
+    if (now) this.changes.detectChanges();
+    else this.changes.markForCheck();
   }
 
   /** Only the user's own choices start a lookup; values the form sets itself do not. */

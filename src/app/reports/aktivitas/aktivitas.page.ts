@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, afterNextRender, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
@@ -31,6 +31,15 @@ const PHOTO_LIMIT = 600_000;
 export const START_OVER = 'Mulai Baru';
 export const START_OVER_TEXT = 'Isian kegiatan yang belum disimpan akan dihapus. Mulai laporan baru?';
 export const KEPT_UNREADABLE = 'Dokumen tidak dapat dibaca kembali, silakan pilih lagi: ';
+
+/** As when a focused card is removed: no focus, and the next Tab starts before the first card. */
+function blurCard(): void {
+  const at = document.activeElement;
+  const level = at instanceof HTMLElement ? at.closest<HTMLElement>('.catalogue-level') : null;
+  if (!level || at === level) return;
+  level.focus({ preventScroll: true });
+  level.blur();
+}
 
 /**
  * The activity entry screen: the walk down the catalogue, then the report form. A report being
@@ -72,6 +81,8 @@ export class AktivitasPage implements OnDestroy {
   readonly unfinished = inject(UnfinishedReportService);
 
   connected?: boolean;
+  /** The form is made a moment after the screen first shows, hidden until a leaf is chosen. */
+  formMade = false;
   readonly walk = new CatalogueWalk(
     (query) => this.kegiatan.searchAktivitas(query),
     (use) => this.helper.loading(use),
@@ -96,6 +107,7 @@ export class AktivitasPage implements OnDestroy {
     addIcons({ refreshOutline });
     // A phone may end a hidden app without warning: what was typed is stored on the way out.
     document.addEventListener('visibilitychange', this.hidden);
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => (this.formMade = true))));
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -127,7 +139,12 @@ export class AktivitasPage implements OnDestroy {
 
   /** Another activity keeps what was typed; only a save or "Mulai Baru" empties the form. */
   openEntry(entry: AktivitasEntry): void {
-    void this.walk.open({ id_aktivitas: entry.id }).then(() => this.formChanged());
+    const level = this.walk.level;
+    void this.walk.open({ id_aktivitas: entry.id }).then(() => {
+      // A card kept for the next level is a new entry: the focus leaves it as it would a removed one.
+      if (this.walk.level !== level) blurCard();
+      this.formChanged();
+    });
   }
 
   startOver(): void {

@@ -46,8 +46,9 @@ export class CatalogueWalk {
   }
 
   async open(query: { id_aktivitas?: string }): Promise<void> {
-    // A second tap before the level has loaded (the indicator appears a moment later) is ignored:
-    // it would be read against the new level and turn a chosen leaf into the empty activity.
+    // A second tap before the level has loaded is ignored here, not by the indicator's backdrop (a
+    // quick level shows none): it would be read against the new level and turn a chosen leaf into
+    // the empty activity.
     if (this.opening) return;
     this.opening = true;
     const generation = this.generation;

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, DestroyRef, afterNextRender, inject, input, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -25,6 +25,8 @@ import { TimeFieldComponent } from './time-field.component';
 import { END_BEFORE_START } from './time-order';
 
 export type ReportFormMode = 'entry' | 'edit';
+
+const LAST_STAGE = 8;
 
 /**
  * The one report form of the entry and edit screens: place, day and times, title and description,
@@ -69,9 +71,26 @@ export class ReportFormComponent {
   readonly tokohOptions = TOKOH_OPTIONS;
   readonly peranOptions = PERAN_OPTIONS;
   calendarOpen = false;
+  /**
+   * How much of the form is drawn: the place card at once, the cards below it a frame apart, so the
+   * tap that opens the form shows it without one long freeze.
+   */
+  readonly stage = signal(0);
 
   constructor() {
     addIcons({ camera });
+    let gone = false;
+    inject(DestroyRef).onDestroy(() => (gone = true));
+    // Each stage is drawn in a task of its own, after the frame that shows the one before it.
+    const next = (): void =>
+      void requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (gone) return;
+          this.stage.update((n) => n + 1);
+          if (this.stage() < LAST_STAGE) next();
+        }),
+      );
+    afterNextRender(next);
   }
 
   get shownPhoto(): string {
