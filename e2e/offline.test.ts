@@ -71,7 +71,7 @@ test.describe('offline browser build', () => {
     expect(villageSlices.filter((url) => url.includes('/desa/3202'))).toEqual([]);
     await choose(app, 'kabupaten', 'KABUPATEN SUKABUMI');
     await choose(app, 'kecamatan', 'SIMPENAN');
-    await expect(options(app, 'desa')).toHaveCount(7);
+    await expectOffered(app, 'desa', 7);
     await expect(app.toast()).toHaveCount(0);
   });
 
