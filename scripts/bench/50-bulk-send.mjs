@@ -11,11 +11,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { buildSync } from 'esbuild';
 import { chromium } from '@playwright/test';
 
 import { SERVER, runOrExit } from '../run-steps.mjs';
-import { CPU_SLOWDOWN } from './harness.mjs';
+import { CPU_SLOWDOWN, draftHarness } from './harness.mjs';
 
 export const title = 'bulk-send';
 
@@ -83,20 +82,6 @@ async function startServer() {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-function draftHarness() {
-  return buildSync({
-    entryPoints: [path.join(ROOT, 'e2e/support/draft-harness-entry.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'VeldoDrafts',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    minify: true,
-    tsconfig: path.join(ROOT, 'tsconfig.json'),
-  }).outputFiles[0].text;
 }
 
 async function signIn(page, origin) {

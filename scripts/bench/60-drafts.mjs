@@ -4,12 +4,9 @@
 // drafts list of "Aktivitas Saya" with 100 queued against 1. Every queued draft holds a 600 KB
 // photo. Timed in the page, from the tap to the first frame that shows the answer. Asserts nothing.
 // Runs as a topic of `npm run bench`, or alone: `node scripts/bench/60-drafts.mjs`.
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { buildSync } from 'esbuild';
-
-import { CPU_SLOWDOWN, ROOT, figure, heading, launchBrowser, median, ms } from './harness.mjs';
+import { CPU_SLOWDOWN, draftHarness, figure, heading, launchBrowser, median, ms } from './harness.mjs';
 import { startCountedServer } from './reference-server.mjs';
 
 export const title = 'drafts';
@@ -19,22 +16,6 @@ const PHOTO_BYTES = 450 * 1024; // 600 KB once written as a data URL
 const USER = { nik: '3201000000000002', password: 'pd12345' };
 const ratio = (a, b) => a / b;
 const times = (r) => r.toFixed(2).padStart(7) + 'x';
-
-let harnessCode;
-function draftHarness() {
-  harnessCode ??= buildSync({
-    entryPoints: [path.join(ROOT, 'e2e/support/draft-harness-entry.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'VeldoDrafts',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    minify: true,
-    tsconfig: path.join(ROOT, 'tsconfig.json'),
-  }).outputFiles[0].text;
-  return harnessCode;
-}
 
 /** A signed-in phone with `count` queued drafts; answers its page. */
 async function phoneWith(browser, origin, count) {
@@ -103,7 +84,7 @@ async function saveOffline(page, n) {
   const form = root.locator('app-report-form');
   const cards = root.locator('.catalogue-entry');
   await page.locator('ion-tab-button[tab="aktivitas"]').click();
-  await cards.first().or(form).waitFor();
+  await cards.first().or(form).first().waitFor();
   for (let depth = 0; depth < 8 && !(await form.isVisible()); depth++) {
     await idle(page);
     if (await form.isVisible()) break;

@@ -4,7 +4,10 @@
 // summed with the long tasks before the next tap: the rest of the time between that frame and the
 // next tap is the driver's, not the app's, and the total with it is printed apart. The form is ready once no long task has begun for a while after it showed.
 // Long tasks by PerformanceObserver.
-import { CPU_SLOWDOWN, figure, heading, median, ms } from './harness.mjs';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { CPU_SLOWDOWN, ROOT, figure, heading, median, ms } from './harness.mjs';
 import { startCountedServer } from './reference-server.mjs';
 
 export const title = 'walk';
@@ -75,6 +78,8 @@ async function walkOnce(browser, server, offline) {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    const scripts = new Set();
+    page.on('requestfinished', (r) => r.url().endsWith('.js') && scripts.add(r.url().split('/').pop()));
     await page.goto(server.origin + '/');
     await page.locator('app-login ion-input[name="nik"] input').fill(PLD.nik);
     await page.locator('app-login ion-input[name="password"] input').fill(PLD.password);
@@ -82,6 +87,10 @@ async function walkOnce(browser, server, offline) {
     await page.waitForURL(/\/auth\/home$/);
     await serverQuiet(server);
     if (offline) {
+      // The screen's code loads once the app is idle; a user going offline has had the app open that long.
+      const file = screenScript('app-aktivitas');
+      while (!scripts.has(file)) await page.waitForTimeout(100);
+      await serverQuiet(server);
       await context.setOffline(true);
       await page.locator('app-page-header').first().waitFor({ state: 'attached' });
     }
@@ -149,4 +158,12 @@ export async function run({ browser }) {
   } finally {
     await server.stop();
   }
+}
+
+/** The script file of the build that defines a screen, found by its selector. */
+function screenScript(selector) {
+  const www = path.join(ROOT, 'www');
+  return readdirSync(www)
+    .filter((file) => file.endsWith('.js'))
+    .find((file) => readFileSync(path.join(www, file), 'utf8').includes(`[["${selector}"]]`));
 }

@@ -101,3 +101,20 @@ export function figure(label, value, goal) {
 export function heading(text) {
   console.log(`\n${text}`);
 }
+
+let draftHarnessCode;
+/** The e2e draft harness as one script defining `window.VeldoDrafts`: drafts seeded with the app's own queue code. */
+export function draftHarness() {
+  draftHarnessCode ??= buildSync({
+    entryPoints: [path.join(ROOT, 'e2e/support/draft-harness-entry.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'VeldoDrafts',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    minify: true,
+    tsconfig: path.join(ROOT, 'tsconfig.json'),
+  }).outputFiles[0].text;
+  return draftHarnessCode;
+}
