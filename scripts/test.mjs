@@ -6,6 +6,7 @@ prepare();
 const suites = [
   ['lint', () => run('npx', ['ng', 'lint'])],
   ['layer rule', () => run('node', ['--test', 'scripts/layers.test.mjs'])],
+  ['sanitizer lint rule', () => run('node', ['--test', 'scripts/sanitizer-lint.test.mjs'])],
   ['app unit tests', () => run('npx', ['ng', 'test', '--watch=false'])],
   ['monthly report dates in two time zones', () => run('npm', ['run', 'test:zones'])],
   ['server typecheck', () => run('npm', ['run', 'typecheck'], { cwd: SERVER })],

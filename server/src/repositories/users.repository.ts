@@ -1,27 +1,7 @@
 import type { Db } from '../db/database';
 import { nowText } from '../db/database';
 import type { NewUser, UserRow, UserUpdate } from '../db/schema';
-
-export interface UserProfile {
-  id: number;
-  nik: string;
-  nama: string;
-  npwp: string;
-  posisi: string;
-  jabatan: string;
-  email: string;
-  no_tlp: string;
-  foto: string;
-  id_prov: string;
-  id_kab: string;
-  id_kec: string;
-  provinsi: { id_prov: string; nama_prov: string };
-  kabupaten: { id_prov: string; id_kab: string; nama_kab: string };
-  kecamatan: { id_prov: string; id_kab: string; id_kec: string; nama_kec: string };
-  user_desas: Array<{ id: number; id_user: number; id_desa: string; nama_desa: string }>;
-  createdAt: string;
-  updatedAt: string;
-}
+import type { UserProfile } from '../schemas/profile';
 
 export class UsersRepository {
   constructor(private readonly db: Db) {}

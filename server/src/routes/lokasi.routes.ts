@@ -1,33 +1,37 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { dataReply, noQuerySchema } from './schemas';
 
-const code = { type: 'string', maxLength: 20 } as const;
+const code = Type.Optional(Type.String({ maxLength: 20 }));
 
-interface RegionQuery {
-  id_prov?: string;
-  id_kab?: string;
-  id_kec?: string;
-}
+/**
+ * Region rows go out as the region files hold them, whatever members they have, in their own
+ * order (a member named here would be moved to the front).
+ */
+const regionRows = { 200: dataReply(Type.Array(Type.Object({}, { additionalProperties: true }))) };
 
-export default async function lokasiRoutes(app: FastifyInstance): Promise<void> {
+export default async function lokasiRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { regions } = app.services;
 
-  app.get('/provinsi', { schema: { querystring: { type: 'object' } } }, async () => ({ data: await regions.provinsi() }));
+  app.get('/provinsi', { schema: { querystring: noQuerySchema, response: regionRows } }, async () => ({ data: await regions.provinsi() }));
 
-  app.get<{ Querystring: RegionQuery }>(
+  app.get(
     '/kabupaten',
-    { schema: { querystring: { type: 'object', properties: { id_prov: code } } } },
+    { schema: { querystring: Type.Object({ id_prov: code }), response: regionRows } },
     async (request) => ({ data: await regions.kabupaten(request.query) }),
   );
 
-  app.get<{ Querystring: RegionQuery }>(
+  app.get(
     '/kecamatan',
-    { schema: { querystring: { type: 'object', properties: { id_prov: code, id_kab: code } } } },
+    { schema: { querystring: Type.Object({ id_prov: code, id_kab: code }), response: regionRows } },
     async (request) => ({ data: await regions.kecamatan(request.query) }),
   );
 
-  app.get<{ Querystring: RegionQuery }>(
+  app.get(
     '/desa',
-    { schema: { querystring: { type: 'object', properties: { id_prov: code, id_kab: code, id_kec: code } } } },
+    { schema: { querystring: Type.Object({ id_prov: code, id_kab: code, id_kec: code }), response: regionRows } },
     async (request) => ({ data: await regions.desa(request.query) }),
   );
 }

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { unprocessable } from '../errors';
 import { staticMapPng } from '../services/static-map';
+import { fileReplies } from './schemas';
 
 function parsePoint(text: string): { lat: number; lng: number } {
   // The router has decoded the path already; an encoded comma may still be left in a query value.
@@ -23,29 +26,26 @@ function mapSize(text: string | undefined): { width: number; height: number } {
  * Development stand-ins for the static map and the reverse geocoder that the photo stamp
  * uses; a deployment points the app at the real services instead.
  */
-export default async function mapsRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { point: string; zoom: string }; Querystring: Record<string, string> }>(
+export default async function mapsRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get(
     '/maps/REST/V1/Imagery/Map/Road/:point/:zoom',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { point: { type: 'string', maxLength: 80 }, zoom: { type: 'string', pattern: '^\\d{1,2}$' } },
-        },
-        querystring: {
-          type: 'object',
-          properties: {
-            pushpin: { type: 'string', maxLength: 200 },
-            mapSize: { type: 'string', maxLength: 20 },
-            format: { type: 'string', maxLength: 10 },
-            key: { type: 'string', maxLength: 200 },
-          },
-        },
+        params: Type.Object({ point: Type.String({ maxLength: 80 }), zoom: Type.String({ pattern: '^\\d{1,2}$' }) }),
+        querystring: Type.Object({
+          pushpin: Type.Optional(Type.String({ maxLength: 200 })),
+          mapSize: Type.Optional(Type.String({ maxLength: 20 })),
+          format: Type.Optional(Type.String({ maxLength: 10 })),
+          key: Type.Optional(Type.String({ maxLength: 200 })),
+        }),
+        response: fileReplies,
       },
     },
     async (request, reply) => {
       const { lat, lng } = parsePoint(request.params.point);
-      const { width, height } = mapSize(request.query['mapSize']);
+      const { width, height } = mapSize(request.query.mapSize);
       return reply
         .header('content-type', 'image/png')
         .header('cache-control', 'public, max-age=86400')
@@ -53,33 +53,65 @@ export default async function mapsRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { lat: string; lon: string; format?: string } }>(
+  app.get(
     '/geocoder/reverse',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['lat', 'lon'],
-          properties: {
-            lat: { type: 'string', maxLength: 40 },
-            lon: { type: 'string', maxLength: 40 },
-            format: { type: 'string', enum: ['json', 'jsonv2'] },
-            zoom: { type: 'string', maxLength: 3 },
-            addressdetails: { type: 'string', maxLength: 3 },
-            'accept-language': { type: 'string', maxLength: 40 },
-          },
-        },
+        querystring: Type.Object({
+          lat: Type.String({ maxLength: 40 }),
+          lon: Type.String({ maxLength: 40 }),
+          format: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('jsonv2')])),
+          zoom: Type.Optional(Type.String({ maxLength: 3 })),
+          addressdetails: Type.Optional(Type.String({ maxLength: 3 })),
+          'accept-language': Type.Optional(Type.String({ maxLength: 40 })),
+        }),
+        response: { 200: reverseGeocodeSchema },
       },
     },
     async (request) => reverseGeocode(parsePoint(`${request.query.lat},${request.query.lon}`), request.query.format ?? 'jsonv2'),
   );
 }
 
+const text = Type.String();
+const number = Type.Number();
+
+/**
+ * A reverse lookup in either form: "json" has `class`, "jsonv2" `category` and the rank members.
+ * The members stand in the order both forms send them.
+ */
+const reverseGeocodeSchema = Type.Object({
+  place_id: Type.Integer(),
+  licence: text,
+  osm_type: text,
+  osm_id: Type.Integer(),
+  lat: text,
+  lon: text,
+  class: Type.Optional(text),
+  category: Type.Optional(text),
+  type: text,
+  place_rank: Type.Optional(number),
+  importance: Type.Optional(number),
+  addresstype: Type.Optional(text),
+  name: Type.Optional(text),
+  display_name: text,
+  address: Type.Object({
+    road: text,
+    village: text,
+    county: text,
+    state: text,
+    'ISO3166-2-lvl4': text,
+    postcode: text,
+    country: text,
+    country_code: text,
+  }),
+  boundingbox: Type.Array(text),
+});
+
 const ROADS = ['Jalan Raya Bogor', 'Jalan Merdeka', 'Jalan Sudirman', 'Jalan Pahlawan', 'Jalan Diponegoro', 'Jalan Siliwangi', 'Jalan Pemuda', 'Jalan Veteran'];
 const VILLAGES = ['Sukamaju', 'Cibinong', 'Karadenan', 'Pabuaran', 'Nanggewer', 'Pakansari', 'Tengah', 'Harapan Jaya'];
 
 /** An address for any position, in the JSON form of a Nominatim reverse lookup. */
-export function reverseGeocode({ lat, lng }: { lat: number; lng: number }, format: string) {
+export function reverseGeocode({ lat, lng }: { lat: number; lng: number }, format: string): Static<typeof reverseGeocodeSchema> {
   const pick = <T>(list: T[], salt: number) => list[Math.abs(Math.floor(lat * 1000 + lng * 1000 * salt)) % list.length]!;
   const road = pick(ROADS, 3);
   const village = pick(VILLAGES, 7);

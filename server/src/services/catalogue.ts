@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { HttpError } from '../errors';
 import { fixturesDir } from '../paths';
+import type { GroupCounts } from '../schemas/kegiatan';
 
 export interface AktivitasEntry {
   id: string;
@@ -85,6 +86,21 @@ export class Catalogue {
       }
     }
     return [...seen];
+  }
+
+  /**
+   * How many reports lie under each top-level group of the position, and in all; `counts` holds
+   * the user's reports per activity id (normalised decimal texts, '' for none).
+   */
+  async groupCounts(jabatan: string, counts: Map<string, number>): Promise<GroupCounts> {
+    const data = [];
+    for (const group of await this.topLevel(jabatan)) {
+      const ids = await this.subtree(group.id);
+      data.push({ id: group.id, title: group.title, jabatan: group.jabatan, count: ids.reduce((n, id) => n + (counts.get(id) ?? 0), 0) });
+    }
+    let total = 0;
+    for (const n of counts.values()) total += n;
+    return { data, all: [{ count_data: total }] };
   }
 }
 

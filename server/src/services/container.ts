@@ -13,6 +13,7 @@ import { S3FileStore } from './s3-file-store';
 import { LoginLimiter } from './login-limiter';
 import { RegionStore } from './region-store';
 import { KegiatanWriter } from './kegiatan-writer';
+import { ProfileWriter } from './profile-writer';
 import { SignIn } from './sign-in';
 
 export interface Services {
@@ -28,6 +29,7 @@ export interface Services {
   files: FileStore;
   signIn: SignIn;
   kegiatanWriter: KegiatanWriter;
+  profileWriter: ProfileWriter;
 }
 
 export function createServices(options: AppOptions, db: Db): Services {
@@ -49,5 +51,6 @@ export function createServices(options: AppOptions, db: Db): Services {
     files,
     signIn: new SignIn(users, tokens, new DeviceProofsRepository(db), limiter, options),
     kegiatanWriter: new KegiatanWriter(kegiatan, files, options.uploadQuotaBytes),
+    profileWriter: new ProfileWriter(users, tokens, files),
   };
 }

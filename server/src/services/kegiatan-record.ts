@@ -1,6 +1,7 @@
 import type { KegiatanRow, KegiatanUpdate, LampiranRow } from '../db/schema';
 import { unprocessable } from '../errors';
 import { catalogueIdText } from './catalogue';
+import type { KegiatanRecord, LampiranRecord } from '../schemas/kegiatan';
 import { decimalNumber } from './form-values';
 
 /** Text members of a report, in the order the app sends them. */
@@ -146,20 +147,12 @@ export function kegiatanChanges(fields: Record<string, string>, partial: boolean
   return changes;
 }
 
-export interface LampiranRecord {
-  id: number;
-  id_kegiatan: number;
-  lampiran: string;
-  media_type: string;
-  size: number;
-}
-
 export function lampiranRecord(l: LampiranRow): LampiranRecord {
   return { id: l.id, id_kegiatan: l.id_kegiatan, lampiran: l.lampiran, media_type: l.media_type, size: l.size };
 }
 
 /** A stored report as the app reads it: every report member plus `id`, `foto` and attachments. */
-export function kegiatanRecord(row: KegiatanRow, lampirans: LampiranRow[]) {
+export function kegiatanRecord(row: KegiatanRow, lampirans: LampiranRow[]): KegiatanRecord {
   const text = (v: string | null) => v ?? '';
   return {
     id: row.id,

@@ -3,6 +3,7 @@ import { nowText } from '../db/database';
 import { isUniqueViolation } from '../db/dialect';
 import { notFound, tooLarge, unprocessable } from '../errors';
 import type { KegiatanRepository, NewLampiran } from '../repositories/kegiatan.repository';
+import type { KegiatanRecord } from '../schemas/kegiatan';
 import type { FileStore } from './file-store';
 import { draftIdOf, hasValue, pictureNameOf } from './form-values';
 import { checkTimes, kegiatanChanges, kegiatanRecord } from './kegiatan-record';
@@ -137,7 +138,7 @@ export class KegiatanWriter {
   }
 
   /** Changes the user's report: members left out keep their values; kept documents are named by their rows. */
-  async update(user: UserRow, form: KegiatanForm) {
+  async update(user: UserRow, form: KegiatanForm): Promise<KegiatanRecord> {
     let newFoto: string | null = null;
     let stored = false;
     try {
@@ -182,6 +183,17 @@ export class KegiatanWriter {
       }
       throw err;
     }
+  }
+
+  /** Removes the user's report, then its documents and photo (a file that fails to go is swept later). */
+  async delete(user: UserRow, id: number): Promise<{ id: number }> {
+    const current = await this.kegiatan.findOwned(id, user.id);
+    if (!current) throw notFound(NOT_FOUND);
+    const lampirans = await this.kegiatan.lampirans(current.id);
+    await this.kegiatan.delete(current.id);
+    await Promise.all(lampirans.map((l) => this.files.removeUpload(l.stored_name)));
+    await this.files.removePicture(current.foto);
+    return { id: current.id };
   }
 
   /** The user's documents after the change must fit the quota; `leaving` are stored ones the change drops. */

@@ -1,6 +1,6 @@
 import PDFDocument from 'pdfkit';
 import type { KegiatanRow } from '../db/schema';
-import type { UserProfile } from '../repositories/users.repository';
+import type { UserProfile } from '../schemas/profile';
 import { zonedParts } from './zoned-time';
 
 export interface ReportPeriod {
