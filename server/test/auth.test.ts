@@ -41,18 +41,20 @@ describe('auth', () => {
     assert.ok(tokens.every((r) => r.token_hash !== a.token && r.token_hash !== b.token), 'tokens stored hashed');
   });
 
-  test('wrong NIK or password: 401 with an Indonesian message', async () => {
+  test('wrong NIK or password: 401 with an Indonesian message', async (ctx) => {
     for (const payload of [
       { nik: PLD.nik, password: 'salah' },
       { nik: '9999999999999999', password: PLD.password },
     ]) {
-      const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload, remoteAddress: '10.0.0.9' });
-      assert.equal(res.statusCode, 401);
-      assert.equal(res.json().message, 'NIK atau password salah');
+      await ctx.test(payload.password === 'salah' ? 'a wrong password answers 401' : 'an unknown NIK answers 401', async () => {
+        const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload, remoteAddress: '10.0.0.9' });
+        assert.equal(res.statusCode, 401);
+        assert.equal(res.json().message, 'NIK atau password salah');
+      });
     }
   });
 
-  test('bad bodies are refused without a crash', async () => {
+  test('bad bodies are refused without a crash', async (ctx) => {
     const cases = [
       { payload: '{"nik": ', type: 'application/json', status: 400 },
       { payload: JSON.stringify({ nik: PLD.nik }), type: 'application/json', status: 422 },
@@ -62,10 +64,12 @@ describe('auth', () => {
       { payload: '<nik/>', type: 'application/xml', status: 415 },
     ];
     for (const c of cases) {
-      const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: c.payload, headers: { 'content-type': c.type } });
-      assert.equal(res.statusCode, c.status, c.payload);
-      assert.equal(typeof res.json().message, 'string');
-      assert.doesNotMatch(res.body, /at .*\.(ts|js):\d+/);
+      await ctx.test(`${c.type} body ${c.payload} answers ${c.status}`, async () => {
+        const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: c.payload, headers: { 'content-type': c.type } });
+        assert.equal(res.statusCode, c.status, c.payload);
+        assert.equal(typeof res.json().message, 'string');
+        assert.doesNotMatch(res.body, /at .*\.(ts|js):\d+/);
+      });
     }
   });
 
@@ -92,7 +96,7 @@ describe('auth', () => {
     assert.ok(statuses.includes(429), statuses.join(','));
   });
 
-  test('verify answers the profile for a live token and 401 otherwise', async () => {
+  test('verify answers the profile for a live token and 401 otherwise', async (ctx) => {
     const { headers } = await login(t.app, PLD);
     const ok = await t.app.inject({ method: 'POST', url: '/api/v1/auth/verify', payload: {}, headers });
     assert.equal(ok.statusCode, 200);
@@ -105,9 +109,11 @@ describe('auth', () => {
       { 'x-access-token': `${SCHEME} abcdef` },
     ];
     for (const h of refused) {
-      const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/verify', payload: {}, headers: h });
-      assert.equal(res.statusCode, 401, JSON.stringify(h));
-      assert.ok(res.json().message.length > 0);
+      await ctx.test(`a token header of ${JSON.stringify(h)} answers 401`, async () => {
+        const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/verify', payload: {}, headers: h });
+        assert.equal(res.statusCode, 401, JSON.stringify(h));
+        assert.ok(res.json().message.length > 0);
+      });
     }
   });
 
@@ -138,7 +144,7 @@ describe('auth', () => {
     assert.equal(row?.fcm_token, 'push-abc');
   });
 
-  test('every endpoint but login needs a token', async () => {
+  test('every endpoint but login needs a token', async (ctx) => {
     const endpoints: Array<[string, string]> = [
       ['POST', '/api/v1/auth/fcm-token'],
       ['GET', '/api/v1/lokasi/kabupaten?id_prov=32'],
@@ -162,8 +168,10 @@ describe('auth', () => {
       ['GET', '/api/v1/social-share/download?id=1'],
     ];
     for (const [method, url] of endpoints) {
-      const res = await t.app.inject({ method: method as 'GET', url, payload: method === 'POST' ? {} : undefined });
-      assert.equal(res.statusCode, 401, `${method} ${url}`);
+      await ctx.test(`${method} ${url} answers 401`, async () => {
+        const res = await t.app.inject({ method: method as 'GET', url, payload: method === 'POST' ? {} : undefined });
+        assert.equal(res.statusCode, 401, `${method} ${url}`);
+      });
     }
   });
 });

@@ -55,7 +55,7 @@ describe('feeds', () => {
     assert.match(String(file.headers['content-disposition']), new RegExp(`filename="${rows[0]!.share_name}"`));
   });
 
-  test('downloads refuse unknown or malformed ids', async () => {
+  test('downloads refuse unknown or malformed ids', async (ctx) => {
     const news = (await get('/api/v1/berita/search')).json().data.rows[0];
     const cases: Array<[string, number]> = [
       ['/api/v1/info/download?id=99999', 404],
@@ -67,9 +67,11 @@ describe('feeds', () => {
       ['/api/v1/berita/download?id=1', 404],
     ];
     for (const [url, status] of cases) {
-      const res = await get(url);
-      assert.equal(res.statusCode, status, url);
-      assert.equal(typeof res.json().message, 'string');
+      await ctx.test(`${url} answers ${status}`, async () => {
+        const res = await get(url);
+        assert.equal(res.statusCode, status, url);
+        assert.equal(typeof res.json().message, 'string');
+      });
     }
   });
 });

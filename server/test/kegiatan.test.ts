@@ -78,7 +78,7 @@ describe('kegiatan', () => {
     assert.deepEqual(row.realisasi_lampirans, []);
   });
 
-  test('a missing required member is refused with 422 and leaves nothing behind', async () => {
+  test('a missing required member is refused with 422 and leaves nothing behind', async (ctx) => {
     const before = { uploads: uploads(), pictures: pictures(), count: (await search(pld)).count };
     const cases: Array<[Record<string, string>, RegExp]> = [
       [{ kegiatan: '' }, /Judul Kegiatan wajib diisi/],
@@ -97,9 +97,11 @@ describe('kegiatan', () => {
       [{ foto: 'data:image/png;base64,aGVsbG8=' }, /Foto/],
     ];
     for (const [override, message] of cases) {
-      const res = await create(pld, [...reportParts(override, start(3)), doc('a.pdf', 'isi'), ['foto', override['foto'] ?? PNG_DATA_URL]]);
-      assert.equal(res.statusCode, 422, JSON.stringify(override));
-      assert.match(res.json().message, message);
+      await ctx.test(`a create with ${JSON.stringify(override).slice(0, 80)} is refused`, async () => {
+        const res = await create(pld, [...reportParts(override, start(3)), doc('a.pdf', 'isi'), ['foto', override['foto'] ?? PNG_DATA_URL]]);
+        assert.equal(res.statusCode, 422, JSON.stringify(override));
+        assert.match(res.json().message, message);
+      });
     }
     const without = await create(pld, reportParts({}, start(3)).filter(([name]) => name !== 'kegiatan'));
     assert.equal(without.statusCode, 422);
@@ -154,7 +156,7 @@ describe('kegiatan', () => {
     assert.ok(dispositions.every((d) => !/[\r\n]/.test(String(d))));
   });
 
-  test('search pages newest first and narrows by text and by activity group', async () => {
+  test('search pages newest first and narrows by text and by activity group', async (ctx) => {
     const fresh = await buildTestApp({ seed: true });
     try {
       const s = await login(fresh.app, PD);
@@ -193,9 +195,11 @@ describe('kegiatan', () => {
         ['?id_aktivitas=999', []],
       ];
       for (const [q, titles] of cases) {
-        const data = await get(q);
-        assert.deepEqual(data.rows.map((r: any) => r.kegiatan), titles, q);
-        assert.equal(data.count, titles.length, q);
+        await ctx.test(`${q} lists ${titles.length} reports`, async () => {
+          const data = await get(q);
+          assert.deepEqual(data.rows.map((r: any) => r.kegiatan), titles, q);
+          assert.equal(data.count, titles.length, q);
+        });
       }
       // The "all" list does not narrow by group.
       assert.equal((await get('?id_aktivitas=9', '/api/v1/kegiatan/search-all')).count, 5);
@@ -214,8 +218,10 @@ describe('kegiatan', () => {
       assert.deepEqual(body.all, [{ count_data: 5 }]);
 
       for (const q of ['?limit=abc', '?current=-1', '?limit=1e3']) {
-        const bad = await fresh.app.inject({ method: 'GET', url: `/api/v1/kegiatan/search${q}`, headers: s.headers });
-        assert.equal(bad.statusCode, 422, q);
+        await ctx.test(`${q} is refused with 422`, async () => {
+          const bad = await fresh.app.inject({ method: 'GET', url: `/api/v1/kegiatan/search${q}`, headers: s.headers });
+          assert.equal(bad.statusCode, 422, q);
+        });
       }
     } finally {
       await fresh.close();
@@ -271,7 +277,7 @@ describe('kegiatan', () => {
     assert.deepEqual(last.realisasi_lampirans, [], 'no dokumen parts: every attachment dropped');
   });
 
-  test('update refusals change nothing', async () => {
+  test('update refusals change nothing', async (ctx) => {
     const created = await create(pld, [...reportParts({}, start(20)), doc('a.pdf', 'A'), ['foto', PNG_DATA_URL]]);
     const id = created.json().data.id;
     const other = await create(pld, reportParts({}, start(21)));
@@ -290,9 +296,11 @@ describe('kegiatan', () => {
       [[...Array.from({ length: 5 }, (_, i) => doc(`n${i}.pdf`, 'n')), ['dokumen[]', '{"id": 0}'], ['id', String(id)]], 422, /Lampiran/],
     ];
     for (const [parts, status, message] of cases) {
-      const res = await postForm(t.app, '/api/v1/kegiatan/update', pld.headers, parts);
-      assert.equal(res.statusCode, status, JSON.stringify(parts).slice(0, 200));
-      assert.match(res.json().message, message);
+      await ctx.test(`an update with ${JSON.stringify(parts).slice(0, 80)} answers ${status}`, async () => {
+        const res = await postForm(t.app, '/api/v1/kegiatan/update', pld.headers, parts);
+        assert.equal(res.statusCode, status, JSON.stringify(parts).slice(0, 200));
+        assert.match(res.json().message, message);
+      });
     }
     const keptRow = (await search(pld, '?limit=100')).rows.find((r) => r.id === id)!;
     const fiveNew = Array.from({ length: 5 }, (_, i) => doc(`n${i}.pdf`, 'n'));
@@ -306,7 +314,7 @@ describe('kegiatan', () => {
     assert.ok(other.statusCode === 200);
   });
 
-  test('an edit keeps a missing photo, clears a place code sent without it, and refuses malformed parts', async () => {
+  test('an edit keeps a missing photo, clears a place code sent without it, and refuses malformed parts', async (ctx) => {
     const created = await create(pld, reportParts({}, start(30)));
     const id = String(created.json().data.id);
     const keep = await postForm(t.app, '/api/v1/kegiatan/update', pld.headers, [
@@ -327,9 +335,11 @@ describe('kegiatan', () => {
       [[['date_start', '1'], ['id', id]], /Waktu Mulai tidak valid/],
     ];
     for (const [parts, message] of refused) {
-      const res = await postForm(t.app, '/api/v1/kegiatan/update', pld.headers, parts);
-      assert.equal(res.statusCode, 422, res.body);
-      assert.match(res.json().message, message);
+      await ctx.test(`an update with ${JSON.stringify(parts).slice(0, 60)} is refused`, async () => {
+        const res = await postForm(t.app, '/api/v1/kegiatan/update', pld.headers, parts);
+        assert.equal(res.statusCode, 422, res.body);
+        assert.match(res.json().message, message);
+      });
     }
   });
 
@@ -370,7 +380,7 @@ describe('kegiatan', () => {
     assert.equal(dl.statusCode, 404);
   });
 
-  test('bad input never crashes or leaks a stack trace', async () => {
+  test('bad input never crashes or leaks a stack trace', async (ctx) => {
     const h = pld.headers;
     const cases: Array<{ method: 'GET' | 'POST'; url: string; payload?: string | object; headers?: Record<string, string>; status: number }> = [
       { method: 'POST', url: '/api/v1/kegiatan/delete', payload: '{"id":', headers: { 'content-type': 'application/json' }, status: 400 },
@@ -391,11 +401,13 @@ describe('kegiatan', () => {
       { method: 'POST', url: '/api/v1/kegiatan/create', payload: 'garbage', headers: { 'content-type': 'multipart/form-data' }, status: 400 },
     ];
     for (const c of cases) {
-      const res = await t.app.inject({ method: c.method, url: c.url, payload: c.payload, headers: { ...h, ...c.headers } });
-      assert.equal(res.statusCode, c.status, `${c.method} ${c.url} ${JSON.stringify(c.payload)} -> ${res.body}`);
-      const body = res.json();
-      assert.equal(typeof body.message, 'string');
-      assert.doesNotMatch(res.body, /\.(ts|js):\d+|node_modules|stack/);
+      await ctx.test(`${c.method} ${c.url} ${JSON.stringify(c.payload ?? '').slice(0, 40)} answers ${c.status}`, async () => {
+        const res = await t.app.inject({ method: c.method, url: c.url, payload: c.payload, headers: { ...h, ...c.headers } });
+        assert.equal(res.statusCode, c.status, `${c.method} ${c.url} ${JSON.stringify(c.payload)} -> ${res.body}`);
+        const body = res.json();
+        assert.equal(typeof body.message, 'string');
+        assert.doesNotMatch(res.body, /\.(ts|js):\d+|node_modules|stack/);
+      });
     }
     const alive = await t.app.inject({ method: 'POST', url: '/api/v1/auth/verify', payload: {}, headers: h });
     assert.equal(alive.statusCode, 200);

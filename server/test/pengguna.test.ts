@@ -74,7 +74,7 @@ describe('pengguna', () => {
     assert.equal(res.json().data.npwp, '');
   });
 
-  test('update refusals change nothing', async () => {
+  test('update refusals change nothing', async (ctx) => {
     const s = await login(t.app, PLD);
     const other = await login(t.app, { nik: '3201000000000003', password: 'takab12345' });
     const cases: Array<[Record<string, unknown>, number, RegExp]> = [
@@ -89,9 +89,11 @@ describe('pengguna', () => {
       [{ password: ['baru'], repassword: ['baru'] }, 422, /Data tidak valid/],
     ];
     for (const [over, status, message] of cases) {
-      const res = await t.app.inject({ method: 'POST', url: '/api/v1/pengguna/update', payload: profileBody(s.user, over), headers: s.headers });
-      assert.equal(res.statusCode, status, JSON.stringify(over));
-      assert.match(res.json().message, message);
+      await ctx.test(`a profile change with ${JSON.stringify(over)} answers ${status}`, async () => {
+        const res = await t.app.inject({ method: 'POST', url: '/api/v1/pengguna/update', payload: profileBody(s.user, over), headers: s.headers });
+        assert.equal(res.statusCode, status, JSON.stringify(over));
+        assert.match(res.json().message, message);
+      });
     }
     const me = await t.app.services.users.profile(s.user.id);
     const them = await t.app.services.users.profile(other.user.id);
@@ -145,7 +147,7 @@ describe('pengguna', () => {
     assert.equal(other.statusCode, 403);
   });
 
-  test('pdf answers a real PDF of the reports in the period', async () => {
+  test('pdf answers a real PDF of the reports in the period', async (ctx) => {
     const s = await login(t.app, PLD);
     await postForm(t.app, '/api/v1/kegiatan/create', s.headers, reportParts({ kegiatan: 'Rapat evaluasi triwulan', date_end: '2021-05-10T04:30:00.000Z' }, '2021-05-10T02:00:00.000Z'));
     await postForm(t.app, '/api/v1/kegiatan/create', s.headers, reportParts({ kegiatan: 'Kegiatan bulan lain' , date_end: '2021-06-02T04:30:00.000Z'}, '2021-06-02T02:00:00.000Z'));
@@ -169,8 +171,10 @@ describe('pengguna', () => {
       assert.doesNotMatch(text, /Kegiatan bulan lain/);
     }
     for (const payload of [{ start: 'x', end: 'y' }, { start: '2021-05-31T17:00:00.000Z', end: '2021-04-30T17:00:00.000Z' }, {}]) {
-      const bad = await t.app.inject({ method: 'POST', url: '/api/v1/pengguna/pdf', payload, headers: s.headers });
-      assert.equal(bad.statusCode, 422, JSON.stringify(payload));
+      await ctx.test(`a report period of ${JSON.stringify(payload)} is refused`, async () => {
+        const bad = await t.app.inject({ method: 'POST', url: '/api/v1/pengguna/pdf', payload, headers: s.headers });
+        assert.equal(bad.statusCode, 422, JSON.stringify(payload));
+      });
     }
   });
 });

@@ -22,7 +22,7 @@ describe('lokasi and catalogue', () => {
     return res.json();
   };
 
-  test('region lookups filter by codes compared as whole numbers', async () => {
+  test('region lookups filter by codes compared as whole numbers', async (ctx) => {
     const cases: Array<[string, string, string[]]> = [
       ['/api/v1/lokasi/kabupaten?id_prov=11', 'nama_kab', ['KABUPATEN SIMEULUE', 'KABUPATEN ACEH SINGKIL']],
       ['/api/v1/lokasi/kabupaten?id_prov=011', 'nama_kab', ['KABUPATEN SIMEULUE', 'KABUPATEN ACEH SINGKIL']],
@@ -36,7 +36,9 @@ describe('lokasi and catalogue', () => {
       ['/api/v1/lokasi/desa?id_prov=32&id_kab=3201', 'nama_desa', []],
     ];
     for (const [url, member, names] of cases) {
-      assert.deepEqual((await get(url)).data.map((r: Record<string, string>) => r[member]), names, url);
+      await ctx.test(`${url} lists ${names.length} rows`, async () => {
+        assert.deepEqual((await get(url)).data.map((r: Record<string, string>) => r[member]), names, url);
+      });
     }
     const [row] = (await get('/api/v1/lokasi/desa?id_prov=32&id_kab=3201&id_kec=320101')).data;
     assert.deepEqual(Object.keys(row).sort(), ['createdAt', 'deletedAt', 'id', 'id_desa', 'id_kab', 'id_kec', 'id_prov', 'keterangan', 'nama_desa', 'updatedAt']);

@@ -14,7 +14,7 @@ describe('map and geocoder stand-ins', () => {
   });
   after(() => t.close());
 
-  test('the static map answers a 100x100 PNG with a pin for the app\'s exact request', async () => {
+  test('the static map answers a 100x100 PNG with a pin for the app\'s exact request', async (ctx) => {
     const url = '/maps/REST/V1/Imagery/Map/Road/-6.4815%2C106.854/14?pushpin=-6.4815%2C106.854;37;&mapSize=100,100&format=png&key=' + 'A'.repeat(31) + '-' + 'b'.repeat(32);
     const res = await t.app.inject({ method: 'GET', url });
     assert.equal(res.statusCode, 200);
@@ -26,7 +26,11 @@ describe('map and geocoder stand-ins', () => {
     assert.deepEqual(at(50, 44), [214, 40, 40], 'pin drawn above the position');
     assert.deepEqual(at(50, 35), [255, 255, 255], 'the dot of the pin');
     const cases = ['/maps/REST/V1/Imagery/Map/Road/abc%2C1/14', '/maps/REST/V1/Imagery/Map/Road/95%2C1/14', '/maps/REST/V1/Imagery/Map/Road/1/14'];
-    for (const bad of cases) assert.equal((await t.app.inject({ method: 'GET', url: bad })).statusCode, 422, bad);
+    for (const bad of cases) {
+      await ctx.test(`${bad} is refused with 422`, async () => {
+        assert.equal((await t.app.inject({ method: 'GET', url: bad })).statusCode, 422, bad);
+      });
+    }
   });
 
   test('the reverse geocoder answers an address in the Nominatim JSON form', async () => {
@@ -65,7 +69,7 @@ describe('serving the web app', () => {
     fs.rmSync(webRoot, { recursive: true, force: true });
   });
 
-  test('files, the index fallback for app addresses, and JSON 404s for server paths', async () => {
+  test('files, the index fallback for app addresses, and JSON 404s for server paths', async (ctx) => {
     const cases: Array<[string, number | number[], RegExp]> = [
       ['/', 200, /text\/html/],
       ['/main.js', 200, /javascript/],
@@ -77,10 +81,12 @@ describe('serving the web app', () => {
       ['/..%2F..%2F..%2Fetc%2Fpasswd', [403, 404], /json/],
     ];
     for (const [url, status, type] of cases) {
-      const res = await t.app.inject({ method: 'GET', url });
-      assert.ok([status].flat().includes(res.statusCode), `${url}: ${res.statusCode}`);
-      assert.match(String(res.headers['content-type']), type, url);
-      assert.doesNotMatch(res.body, /root:/);
+      await ctx.test(`${url} answers ${[status].flat().join(' or ')}`, async () => {
+        const res = await t.app.inject({ method: 'GET', url });
+        assert.ok([status].flat().includes(res.statusCode), `${url}: ${res.statusCode}`);
+        assert.match(String(res.headers['content-type']), type, url);
+        assert.doesNotMatch(res.body, /root:/);
+      });
     }
   });
 
@@ -112,7 +118,7 @@ describe('serving the web app', () => {
     });
   });
 
-  test('cross-origin requests are allowed from loopback origins only, with the token header', async () => {
+  test('cross-origin requests are allowed from loopback origins only, with the token header', async (ctx) => {
     const preflight = (origin: string) =>
       t.app.inject({
         method: 'OPTIONS',
@@ -120,9 +126,11 @@ describe('serving the web app', () => {
         headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-access-token' },
       });
     for (const origin of ['http://localhost:4200', 'http://127.0.0.1:8100', 'capacitor://localhost']) {
-      const res = await preflight(origin);
-      assert.equal(res.headers['access-control-allow-origin'], origin, origin);
-      assert.match(String(res.headers['access-control-allow-headers']), /x-access-token/);
+      await ctx.test(`origin ${origin} is allowed with the token header`, async () => {
+        const res = await preflight(origin);
+        assert.equal(res.headers['access-control-allow-origin'], origin, origin);
+        assert.match(String(res.headers['access-control-allow-headers']), /x-access-token/);
+      });
     }
     const foreign = await preflight('https://example.org');
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
