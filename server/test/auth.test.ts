@@ -117,13 +117,15 @@ describe('auth', () => {
     }
   });
 
-  test('logout revokes the token', async () => {
+  test('logout revokes the token', async (ctx) => {
     const { headers } = await login(t.app, PLD);
     const out = await t.app.inject({ method: 'POST', url: '/api/v1/auth/logout', payload: {}, headers });
     assert.equal(out.statusCode, 200);
     for (const url of ['/api/v1/auth/verify', '/api/v1/auth/logout']) {
-      const res = await t.app.inject({ method: 'POST', url, payload: {}, headers });
-      assert.equal(res.statusCode, 401);
+      await ctx.test(`${url} answers 401 after the logout`, async () => {
+        const res = await t.app.inject({ method: 'POST', url, payload: {}, headers });
+        assert.equal(res.statusCode, 401);
+      });
     }
     const search = await t.app.inject({ method: 'GET', url: '/api/v1/kegiatan/search', headers });
     assert.equal(search.statusCode, 401);

@@ -151,11 +151,13 @@ describe('reports named by their draft id', () => {
     });
   }
 
-  test('an empty draft id or the form\'s "null" is no draft id', async () => {
+  test('an empty draft id or the form\'s "null" is no draft id', async (ctx) => {
     for (const [n, value] of [[61, ''], [62, 'null']] as const) {
-      const res = await create(pld, withDraft(value, {}, start(n)));
-      assert.equal(res.statusCode, 200);
-      assert.equal(res.json().data.id_draft, null);
+      await ctx.test(value === '' ? 'an empty draft id is no draft id' : 'the form\'s "null" is no draft id', async () => {
+        const res = await create(pld, withDraft(value, {}, start(n)));
+        assert.equal(res.statusCode, 200);
+        assert.equal(res.json().data.id_draft, null);
+      });
     }
   });
 });
