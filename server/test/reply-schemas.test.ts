@@ -109,3 +109,37 @@ describe('open records go out whole, in their own order', () => {
     assert.equal(res.body, JSON.stringify({ data: JSON.parse(file) }));
   });
 });
+
+describe('replies keep their members in the order the routes build them', () => {
+  let t: TestApp;
+  let s: Session;
+  before(async () => {
+    t = await buildTestApp();
+    s = await login(t.app, PLD);
+  });
+  after(() => t.close());
+
+  const CASES: Array<[what: string, url: string, pick: (body: any) => object, keys: string[]]> = [
+    ['a group count row', '/api/v1/kegiatan/search-kegiatan-user', (b) => b.data[0], ['id', 'title', 'jabatan', 'count']],
+    [
+      'a reverse lookup in the json form',
+      '/geocoder/reverse?lat=-6.1&lon=106.8&format=json',
+      (b) => b,
+      ['place_id', 'licence', 'osm_type', 'osm_id', 'lat', 'lon', 'class', 'type', 'display_name', 'address', 'boundingbox'],
+    ],
+    [
+      'a reverse lookup in the jsonv2 form',
+      '/geocoder/reverse?lat=-6.1&lon=106.8&format=jsonv2',
+      (b) => b,
+      ['place_id', 'licence', 'osm_type', 'osm_id', 'lat', 'lon', 'category', 'type', 'place_rank', 'importance', 'addresstype', 'name', 'display_name', 'address', 'boundingbox'],
+    ],
+  ];
+
+  for (const [what, url, pick, keys] of CASES) {
+    test(`${what} sends its members in order`, async () => {
+      const res = await t.app.inject({ method: 'GET', url, headers: s.headers });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.deepEqual(Object.keys(pick(res.json())), keys);
+    });
+  }
+});

@@ -75,37 +75,42 @@ export default async function mapsRoutes(fastify: FastifyInstance): Promise<void
 const text = Type.String();
 const number = Type.Number();
 
-/**
- * A reverse lookup in either form: "json" has `class`, "jsonv2" `category` and the rank members.
- * The members stand in the order both forms send them.
- */
-const reverseGeocodeSchema = Type.Object({
+const address = Type.Object({
+  road: text,
+  village: text,
+  county: text,
+  state: text,
+  'ISO3166-2-lvl4': text,
+  postcode: text,
+  country: text,
+  country_code: text,
+});
+
+const place = {
   place_id: Type.Integer(),
   licence: text,
   osm_type: text,
   osm_id: Type.Integer(),
   lat: text,
   lon: text,
-  class: Type.Optional(text),
-  category: Type.Optional(text),
-  type: text,
-  place_rank: Type.Optional(number),
-  importance: Type.Optional(number),
-  addresstype: Type.Optional(text),
-  name: Type.Optional(text),
-  display_name: text,
-  address: Type.Object({
-    road: text,
-    village: text,
-    county: text,
-    state: text,
-    'ISO3166-2-lvl4': text,
-    postcode: text,
-    country: text,
-    country_code: text,
+};
+
+/** A reverse lookup in either form: "json" names the kind `class`, "jsonv2" `category` and adds the rank members. */
+const reverseGeocodeSchema = Type.Union([
+  Type.Object({ ...place, class: text, type: text, display_name: text, address, boundingbox: Type.Array(text) }),
+  Type.Object({
+    ...place,
+    category: text,
+    type: text,
+    place_rank: number,
+    importance: number,
+    addresstype: text,
+    name: text,
+    display_name: text,
+    address,
+    boundingbox: Type.Array(text),
   }),
-  boundingbox: Type.Array(text),
-});
+]);
 
 const ROADS = ['Jalan Raya Bogor', 'Jalan Merdeka', 'Jalan Sudirman', 'Jalan Pahlawan', 'Jalan Diponegoro', 'Jalan Siliwangi', 'Jalan Pemuda', 'Jalan Veteran'];
 const VILLAGES = ['Sukamaju', 'Cibinong', 'Karadenan', 'Pabuaran', 'Nanggewer', 'Pakansari', 'Tengah', 'Harapan Jaya'];

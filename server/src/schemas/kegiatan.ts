@@ -66,9 +66,15 @@ export const kegiatanPageSchema = Type.Object({
 
 /** How many reports the user has under each top-level group, and in all. */
 export const groupCountsSchema = Type.Object({
-  // The group's members are the catalogue file's own, whatever their types.
+  // The group's members are the catalogue file's own, whatever their types. All are optional, as
+  // the serializer sends required members first and the order would change otherwise.
   data: Type.Array(
-    Type.Object({ id: Type.Optional(Type.Unknown()), title: Type.Optional(Type.Unknown()), jabatan: Type.Optional(Type.Unknown()), count: Type.Integer() }),
+    Type.Object({
+      id: Type.Optional(Type.Unknown()),
+      title: Type.Optional(Type.Unknown()),
+      jabatan: Type.Optional(Type.Unknown()),
+      count: Type.Optional(Type.Integer()),
+    }),
   ),
   all: Type.Array(Type.Object({ count_data: Type.Integer() })),
 });
