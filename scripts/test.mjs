@@ -15,6 +15,7 @@ const suites = [
     'end-to-end tests',
     () =>
       run('npx', ['ng', 'build']) ||
+      run('npx', ['ng', 'build', 'console']) ||
       run('npm', ['run', 'build'], { cwd: SERVER }) ||
       run('npx', ['playwright', 'test']),
   ],
