@@ -92,13 +92,14 @@ export class ConsoleStats {
     };
   }
 
+  /** Facilitators below the viewer's own position (a province's TA KABUPATEN report to it too). */
   async coverage(viewer: Viewer, query: FilterQuery & { idle_days?: string }) {
     const filter = await this.reports.filter(query);
     const idleText = query.idle_days;
     if (idleText !== undefined && idleText !== '' && !/^\d{1,4}$/.test(idleText)) throw badRequest('Jumlah hari tanpa laporan harus bilangan bulat');
     const idleDays = idleText ? Number(idleText) : 7;
     const [writers, stats] = await Promise.all([
-      this.repo.writers(viewer.area, filter, CONSOLE_POSITIONS),
+      this.repo.writers(viewer.area, filter, CONSOLE_POSITIONS.slice(CONSOLE_POSITIONS.indexOf(viewer.jabatan))),
       this.repo.perWriter(viewer.area, filter),
     ]);
     const byUser = new Map(stats.map((s) => [s.id_user, s]));
