@@ -146,6 +146,12 @@ describe('console keyset paging', () => {
     });
   }
 
+  test('the page that holds the last row has no next cursor, even when it is full', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/console/api/reports?q=Halaman&limit=53', headers: { cookie } });
+    assert.equal(res.json().rows.length, 53);
+    assert.equal(res.json().next, null);
+  });
+
   test('the export holds the same rows in the same order as the table', async () => {
     for (const sort of ['day', 'writer']) {
       const res = await t.app.inject({ method: 'GET', url: `/console/api/export/reports.csv?q=Halaman&sort=${sort}`, headers: { cookie } });

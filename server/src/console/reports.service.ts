@@ -85,10 +85,12 @@ export class ConsoleReports {
     const sort = parseSort(query.sort);
     const after = decodeCursor(sort, query.after);
     const limit = parseLimit(query.limit, 50);
-    const rows = await this.repo.page(viewer.area, filter, sort, after, limit);
+    // One row more than asked tells whether another page follows.
+    const fetched = await this.repo.page(viewer.area, filter, sort, after, limit + 1);
+    const rows = fetched.slice(0, limit);
     const index = await this.index();
     const last = rows[rows.length - 1];
-    return { rows: rows.map((r) => reportRow(r, index)), next: rows.length === limit && last ? encodeCursor(sort, last) : null };
+    return { rows: rows.map((r) => reportRow(r, index)), next: fetched.length > limit && last ? encodeCursor(sort, last) : null };
   }
 
   /** The filter, order and first page of an export, checked before anything is sent. */
