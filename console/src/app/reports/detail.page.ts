@@ -73,7 +73,7 @@ export class DetailPage implements OnDestroy {
     this.map?.remove();
     const map = await baseMap(element, await this.settings.get());
     this.map = map;
-    map.setView(at, 9);
+    map.setView(at, 8);
     L.circleMarker(at, { radius: 8, color: '#fff', weight: 2, fillColor: '#b3261e', fillOpacity: 1 }).addTo(map);
   }
 }
