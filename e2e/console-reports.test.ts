@@ -29,7 +29,7 @@ async function openWeek(console: ConsoleDriver): Promise<void> {
 test('a TA KABUPATEN sees only the regency, filters by week and district, and both exports hold the table rows', async ({ console, seed }) => {
   const { page } = console;
   await openWeek(console);
-  await expect.poll(() => console.tableTitles()).toEqual([TITLES.gunungPutri, TITLES.cibinong]);
+  await expect.poll(() => console.tableTitles()).toEqual([TITLES.jonggol, TITLES.cibinong]);
   await expect(page.getByText('2 laporan · 2 ditampilkan')).toBeVisible();
   const row = page.locator('app-reports tbody tr').filter({ hasText: TITLES.cibinong });
   await expect(row).toContainText('Siti Rahmawati');
@@ -42,8 +42,8 @@ test('a TA KABUPATEN sees only the regency, filters by week and district, and bo
   const csv = csvRows((await console.download('Unduh CSV')).toString('utf8').replace(/^\uFEFF/, ''));
   const xlsx = await xlsxRows(await console.download('Unduh XLSX'));
   for (const rows of [csv, xlsx]) {
-    expect(column(rows, 'Judul Kegiatan')).toEqual([TITLES.gunungPutri, TITLES.cibinong]);
-    expect(column(rows, 'ID Laporan')).toEqual([String(seed.gunungPutri), String(seed.cibinong)]);
+    expect(column(rows, 'Judul Kegiatan')).toEqual([TITLES.jonggol, TITLES.cibinong]);
+    expect(column(rows, 'ID Laporan')).toEqual([String(seed.jonggol), String(seed.cibinong)]);
   }
 
   await page.getByLabel('Kecamatan').selectOption({ label: 'CIBINONG' });
@@ -72,7 +72,7 @@ test('the detail shows the photo full size, the place on a map and downloads the
 
   await page.getByRole('link', { name: 'Kembali ke daftar laporan' }).click();
   await expect(page).toHaveURL(/from=2026-04-20/);
-  await expect.poll(() => console.tableTitles()).toEqual([TITLES.gunungPutri, TITLES.cibinong]);
+  await expect.poll(() => console.tableTitles()).toEqual([TITLES.jonggol, TITLES.cibinong]);
 });
 
 test('a PLD is refused with the console message', async ({ console }) => {
@@ -85,7 +85,7 @@ test('a TPP PROVINSI sees the whole province and nothing beyond it', async ({ co
   await console.signIn(SUPERVISORS.tppProv);
   await expect(console.page.getByRole('heading', { name: 'Laporan kegiatan' })).toBeVisible();
   await console.setPeriod(WEEK.from, WEEK.to);
-  await expect.poll(() => console.tableTitles()).toEqual([TITLES.gunungPutri, TITLES.sukabumi, TITLES.cibinong]);
+  await expect.poll(() => console.tableTitles()).toEqual([TITLES.jonggol, TITLES.sukabumi, TITLES.cibinong]);
   await console.page.getByLabel('Kabupaten/Kota').selectOption({ label: 'KABUPATEN SUKABUMI' });
   await expect.poll(() => console.tableTitles()).toEqual([TITLES.sukabumi]);
 });

@@ -32,7 +32,7 @@ interface Place {
 }
 
 const CIBINONG: Place = { id_prov: '32', nama_prov: 'JAWA BARAT', id_kab: '3201', nama_kab: 'KABUPATEN BOGOR', id_kec: '320101', nama_kec: 'CIBINONG', id_desa: '3201011001', nama_desa: 'PONDOK RAJEG' };
-const GUNUNG_PUTRI: Place = { ...CIBINONG, id_kec: '320102', nama_kec: 'GUNUNG PUTRI', id_desa: '', nama_desa: '' };
+const JONGGOL: Place = { ...CIBINONG, id_kec: '320106', nama_kec: 'JONGGOL', id_desa: '', nama_desa: '' };
 const SUKABUMI: Place = { id_prov: '32', nama_prov: 'JAWA BARAT', id_kab: '3202', nama_kab: 'KABUPATEN SUKABUMI', id_kec: '320201', nama_kec: 'PALABUHANRATU', id_desa: '', nama_desa: '' };
 const SIMEULUE: Place = { id_prov: '11', nama_prov: 'ACEH', id_kab: '1101', nama_kab: 'KABUPATEN SIMEULUE', id_kec: '110101', nama_kec: 'TEUPAH SELATAN', id_desa: '', nama_desa: '' };
 
@@ -61,8 +61,8 @@ async function addFacilitator(server: ReferenceServer, nik: string, nama: string
 export interface ConsoleSeed {
   /** Bogor, Cibinong: photo and document. */
   cibinong: number;
-  /** Bogor, Gunung Putri, a day later. */
-  gunungPutri: number;
+  /** Bogor, Jonggol, a day later. */
+  jonggol: number;
   /** Bogor, two weeks earlier, by the PD (who has nothing in the week). */
   earlier: number;
   sukabumi: number;
@@ -71,7 +71,7 @@ export interface ConsoleSeed {
 
 export const TITLES = {
   cibinong: 'Musyawarah desa Pondok Rajeg',
-  gunungPutri: 'Sosialisasi posyandu Gunung Putri',
+  jonggol: 'Sosialisasi posyandu Jonggol',
   earlier: 'Rapat koordinasi awal April',
   sukabumi: 'Pelatihan BUMDes Palabuhanratu',
   aceh: 'Pendampingan Simeulue',
@@ -97,7 +97,7 @@ export async function seedConsoleReports(server: ReferenceServer): Promise<Conso
       documents: [{ name: 'notulen.pdf', type: 'application/pdf', content: PDF }],
       ...at(CIBINONG, -6.4815, 106.854),
     }),
-    gunungPutri: await siti.create({ kegiatan: TITLES.gunungPutri, start: dayStart(9, 13), minutes: 90, pria: 4, wanita: 15, ...at(GUNUNG_PUTRI, -6.43, 106.93) }),
+    jonggol: await siti.create({ kegiatan: TITLES.jonggol, start: dayStart(9, 13), minutes: 90, pria: 4, wanita: 15, ...at(JONGGOL, -6.46, 107.06) }),
     earlier: await budi.create({ kegiatan: TITLES.earlier, start: dayStart(22, 10), pria: 3, wanita: 2, ...at(CIBINONG, -6.47, 106.86) }),
     sukabumi: await sukabumi.create({ kegiatan: TITLES.sukabumi, start: dayStart(10, 10), pria: 7, wanita: 7, ...at(SUKABUMI, -6.99, 106.55) }),
     aceh: await aceh.create({ kegiatan: TITLES.aceh, start: dayStart(10, 11), pria: 5, wanita: 6, ...at(SIMEULUE, 2.62, 96.08) }),

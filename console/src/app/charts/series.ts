@@ -30,6 +30,7 @@ export function weeklyOption(rows: ChartData['weekly']): ChartOption {
     name: title,
     type: 'bar',
     stack: 'weeks',
+    barMaxWidth: 56,
     data: weeks.map((week) =>
       rows.filter((row) => row.week === week && (row.group_title ?? 'Tanpa kelompok') === title).reduce((sum, row) => sum + row.count, 0),
     ),
@@ -52,7 +53,7 @@ export function hoursOption(rows: ChartData['hours']): ChartOption {
     grid: { ...grid, top: 8 },
     xAxis: { type: 'value', name: 'Jam' },
     yAxis: { type: 'category', data: sorted.map((row) => row.nama_user) },
-    series: [{ name: 'Jam kerja', type: 'bar', data: sorted.map((row) => Math.round(row.hours * 10) / 10), itemStyle: { color: '#0b4f6c' } }],
+    series: [{ name: 'Jam kerja', type: 'bar', barMaxWidth: 28, data: sorted.map((row) => Math.round(row.hours * 10) / 10), itemStyle: { color: '#0b4f6c' } }],
   };
 }
 
@@ -65,8 +66,8 @@ export function genderOption(rows: ChartData['gender']): ChartOption {
     xAxis: { type: 'category', data: sorted.map((row) => monthLabel(row.month)) },
     yAxis: { type: 'value', minInterval: 1 },
     series: [
-      { name: 'Laki-laki', type: 'bar', data: sorted.map((row) => row.pria), itemStyle: { color: '#1f77b4' } },
-      { name: 'Perempuan', type: 'bar', data: sorted.map((row) => row.wanita), itemStyle: { color: '#d6604d' } },
+      { name: 'Laki-laki', type: 'bar', barMaxWidth: 48, data: sorted.map((row) => row.pria), itemStyle: { color: '#1f77b4' } },
+      { name: 'Perempuan', type: 'bar', barMaxWidth: 48, data: sorted.map((row) => row.wanita), itemStyle: { color: '#d6604d' } },
     ],
   };
 }

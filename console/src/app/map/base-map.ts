@@ -24,7 +24,8 @@ function outlines(): Promise<GeoJSON.GeoJsonObject | null> {
 
 /** A map in the element: tiles when the settings name a server, else the outline of the land. */
 export async function baseMap(element: HTMLElement, settings: ConsoleSettings): Promise<L.Map> {
-  const map = L.map(element, { zoomSnap: 0.5, attributionControl: !!settings.tileUrl });
+  // The cluster layer needs the map's own zoom range when no tile layer gives one.
+  const map = L.map(element, { minZoom: 3, maxZoom: 18, zoomSnap: 0.5, attributionControl: !!settings.tileUrl });
   map.fitBounds(INDONESIA);
   if (settings.tileUrl) {
     L.tileLayer(settings.tileUrl, { attribution: settings.tileAttribution, maxZoom: 19 }).addTo(map);

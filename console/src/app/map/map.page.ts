@@ -36,9 +36,14 @@ export class MapPage implements OnDestroy {
   readonly count = signal<number | null>(null);
   readonly truncated = signal(false);
   readonly failure = signal('');
+  /** The groups present among the points, each once, in the catalogue's order. */
+  readonly present = signal<Set<string>>(new Set());
   readonly legend = computed(() => {
     const order = this.groups().map((group) => group.id);
-    return this.groups().map((group) => ({ title: group.title, colour: groupColour(group.id, order) }));
+    const present = this.present();
+    return this.groups()
+      .filter((group) => present.has(String(group.id)))
+      .map((group) => ({ id: String(group.id), title: group.title, colour: groupColour(group.id, order) }));
   });
 
   private map?: Promise<L.Map>;
@@ -82,9 +87,11 @@ export class MapPage implements OnDestroy {
     }
     layer.addTo(map);
     this.points = layer;
+    this.present.set(new Set(reply.value.points.map((point) => String(point.group_id))));
     this.count.set(reply.value.points.length);
     this.truncated.set(reply.value.truncated);
     const bounds = layer.getBounds();
-    map.fitBounds(bounds.isValid() ? bounds.pad(0.2) : INDONESIA, { maxZoom: 12 });
+    // Not closer than a regency, so the coast around the points stays in view.
+    map.fitBounds(bounds.isValid() ? bounds.pad(0.2) : INDONESIA, { maxZoom: 9 });
   }
 }
