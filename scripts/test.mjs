@@ -7,6 +7,8 @@ const suites = [
   ['lint', () => run('npx', ['ng', 'lint'])],
   ['layer rule', () => run('node', ['--test', 'scripts/layers.test.mjs'])],
   ['app unit tests', () => run('npx', ['ng', 'test', '--watch=false'])],
+  // Its own target name, so `ng test` and its --include stay the phone app's.
+  ['console unit tests', () => run('npx', ['ng', 'run', 'console:unit', '--watch=false'])],
   ['monthly report dates in two time zones', () => run('npm', ['run', 'test:zones'])],
   ['server typecheck', () => run('npm', ['run', 'typecheck'], { cwd: SERVER })],
   ['server tests', () => run('npm', ['test'], { cwd: SERVER })],
