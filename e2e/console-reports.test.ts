@@ -79,6 +79,7 @@ test('a PLD is refused with the console message', async ({ console }) => {
   await console.signIn(SUPERVISORS.pld);
   await expect(console.page.getByRole('alert')).toHaveText('Konsol ini hanya untuk TA KABUPATEN, TPP PROVINSI dan TPP PUSAT.');
   await expect(console.page).toHaveURL(/\/console\/masuk/);
+  await console.screenshot('refusal');
 });
 
 test('a TPP PROVINSI sees the whole province and nothing beyond it', async ({ console }) => {
@@ -88,4 +89,18 @@ test('a TPP PROVINSI sees the whole province and nothing beyond it', async ({ co
   await expect.poll(() => console.tableTitles()).toEqual([TITLES.jonggol, TITLES.sukabumi, TITLES.cibinong]);
   await console.page.getByLabel('Kabupaten/Kota').selectOption({ label: 'KABUPATEN SUKABUMI' });
   await expect.poll(() => console.tableTitles()).toEqual([TITLES.sukabumi]);
+});
+
+test('a session that ended sends the supervisor to sign in, then back to the same filtered view', async ({ console, context }) => {
+  const { page } = console;
+  await openWeek(console);
+  await expect.poll(() => console.tableTitles()).toEqual([TITLES.jonggol, TITLES.cibinong]);
+  await context.clearCookies();
+  await page.getByLabel('Kecamatan').selectOption({ label: 'CIBINONG' });
+  await expect(page).toHaveURL(/\/console\/masuk\?lanjut=/);
+  await page.getByLabel('NIK').fill(SUPERVISORS.taKab.nik);
+  await page.getByLabel('Kata sandi').fill(SUPERVISORS.taKab.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page).toHaveURL(/\/console\/laporan\?.*id_kec=320101/);
+  await expect.poll(() => console.tableTitles()).toEqual([TITLES.cibinong]);
 });

@@ -1,5 +1,5 @@
 import { SUPERVISORS, TITLES, WEEK } from './support/console-seed';
-import { ConsoleDriver, expect, test } from './support/console-driver';
+import { ConsoleDriver, csvRows, expect, test } from './support/console-driver';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -66,4 +66,25 @@ test('coverage lists the facilitators who did not report first, and the share pe
   await expect(share).toContainText('1 / 2');
   await expect(share).toContainText('50%');
   await console.screenshot('coverage');
+
+  const exported = csvRows((await console.download('Unduh CSV')).toString('utf8').replace(/^\uFEFF/, ''));
+  const names = exported[0].indexOf('Nama');
+  expect(names, exported[0].join(', ')).toBeGreaterThanOrEqual(0);
+  expect(exported.slice(1).map((row) => row[names])).toEqual(['Budi Santoso', 'Siti Rahmawati']);
+});
+
+test('at 1024 pixels wide every view fits the window without sideways scrolling', async ({ console }) => {
+  const { page } = console;
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await openView(console, 'laporan');
+  for (const [view, ready] of [
+    ['laporan', page.getByRole('link', { name: TITLES.cibinong })],
+    ['peta', page.getByRole('status').filter({ hasText: '2 titik laporan' })],
+    ['grafik', page.getByRole('img', { name: 'Laporan per minggu menurut kelompok kegiatan' })],
+    ['cakupan', page.getByText('1 belum melapor')],
+  ] as const) {
+    await page.getByRole('link', { name: view === 'laporan' ? 'Laporan' : view === 'peta' ? 'Peta' : view === 'grafik' ? 'Grafik' : 'Cakupan', exact: true }).click();
+    await expect(ready).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth), view).toBeLessThanOrEqual(0);
+  }
 });

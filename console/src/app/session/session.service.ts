@@ -29,6 +29,12 @@ export class SessionService {
     return { ok: true, value: reply.value.user };
   }
 
+  /** The server no longer knows the cookie: ask again on the next guard. */
+  forget(): void {
+    this.user.set(null);
+    this.checked = undefined;
+  }
+
   async signOut(): Promise<void> {
     await this.api.send('DELETE', '/session');
     this.user.set(null);
