@@ -6,7 +6,7 @@ import { ChartOption, echarts } from './echarts';
 @Component({
   selector: 'app-chart',
   template: '<div #box class="box" role="img" [attr.aria-label]="label()"></div>',
-  styles: ':host { display: block; } .box { width: 100%; height: 100%; min-height: 220px; }',
+  styles: ':host { display: block; } .box { width: 100%; height: 100%; min-height: 200px; }',
 })
 export class ChartComponent implements OnDestroy {
   readonly option = input.required<ChartOption>();

@@ -32,7 +32,7 @@ export class ChartsPage {
   readonly weekly = computed(() => weeklyOption(this.data()?.weekly ?? []));
   readonly hours = computed(() => hoursOption(this.data()?.hours ?? []));
   readonly gender = computed(() => genderOption(this.data()?.gender ?? []));
-  readonly hoursHeight = computed(() => Math.max(240, (this.data()?.hours.length ?? 0) * 26 + 40));
+  readonly hoursHeight = computed(() => Math.max(210, (this.data()?.hours.length ?? 0) * 26 + 40));
   readonly monthLabel = monthLabel;
 
   private asked = 0;

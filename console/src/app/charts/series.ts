@@ -38,8 +38,8 @@ export function weeklyOption(rows: ChartData['weekly']): ChartOption {
   return {
     tooltip: { trigger: 'axis' },
     legend: { type: 'scroll', top: 0 },
-    grid,
-    xAxis: { type: 'category', data: weeks.map(weekLabel), name: 'Minggu mulai' },
+    grid: { ...grid, bottom: 28 },
+    xAxis: { type: 'category', data: weeks.map(weekLabel), name: 'Minggu mulai tanggal', nameLocation: 'middle', nameGap: 26 },
     yAxis: { type: 'value', minInterval: 1 },
     series,
   };
@@ -51,7 +51,7 @@ export function hoursOption(rows: ChartData['hours']): ChartOption {
   return {
     tooltip: { trigger: 'axis', valueFormatter: (value: unknown) => `${Number(value).toLocaleString('id-ID')} jam` },
     grid: { ...grid, top: 8 },
-    xAxis: { type: 'value', name: 'Jam' },
+    xAxis: { type: 'value', minInterval: 1, axisLabel: { formatter: '{value} jam' } },
     yAxis: { type: 'category', data: sorted.map((row) => row.nama_user) },
     series: [{ name: 'Jam kerja', type: 'bar', barMaxWidth: 28, data: sorted.map((row) => Math.round(row.hours * 10) / 10), itemStyle: { color: '#0b4f6c' } }],
   };
