@@ -89,6 +89,16 @@ test('a TPP PROVINSI sees the whole province and nothing beyond it', async ({ co
   await expect.poll(() => console.tableTitles()).toEqual([TITLES.jonggol, TITLES.sukabumi, TITLES.cibinong]);
   await console.page.getByLabel('Kabupaten/Kota').selectOption({ label: 'KABUPATEN SUKABUMI' });
   await expect.poll(() => console.tableTitles()).toEqual([TITLES.sukabumi]);
+  await console.page.getByLabel('Kabupaten/Kota').selectOption({ label: 'Semua' });
+  await expect.poll(() => console.tableTitles()).toHaveLength(3);
+
+  await console.page.getByRole('searchbox', { name: 'Penulis' }).fill('Siti');
+  await console.page.getByRole('searchbox', { name: 'Penulis' }).press('Enter');
+  await expect.poll(() => console.tableTitles()).toEqual([TITLES.jonggol, TITLES.cibinong]);
+  await console.page.getByRole('searchbox', { name: 'Teks' }).fill('posyandu');
+  await console.page.getByRole('searchbox', { name: 'Teks' }).press('Enter');
+  await expect(console.page).toHaveURL(/writer=Siti&q=posyandu|q=posyandu.*writer=Siti|writer=Siti.*q=posyandu/);
+  await expect.poll(() => console.tableTitles()).toEqual([TITLES.jonggol]);
 });
 
 test('a session that ended sends the supervisor to sign in, then back to the same filtered view', async ({ console, context }) => {
