@@ -3,12 +3,12 @@ import type { Db } from '../db/database';
 import type { LampiranRow } from '../db/schema';
 import type { Area } from './area';
 import type { ConsoleFilter } from './filters';
-import { scopedReport, scopedReports } from './scope';
+import { scopedReport, scopedReports, scopedReportsOnly } from './scope';
 
 export type Sort = 'day' | 'writer';
 
 /** Where the previous page ended: the sort key of its last row. */
-export type Cursor = { sort: 'day'; ms: number; id: number } | { sort: 'writer'; nama: string; ms: number; id: number };
+export type Cursor = { sort: 'day'; ms: number; id: number } | { sort: 'writer'; nama: string; userId: number; ms: number; id: number };
 
 export interface ReportRecord {
   id: number;
@@ -74,17 +74,19 @@ export class ConsoleReportsRepository {
       q = q.where((eb) =>
         eb.or([
           eb('w.nama', '>', after.nama),
-          eb.and([eb('w.nama', '=', after.nama), eb(eb.refTuple('k.date_start_ms', 'k.id'), '<', eb.tuple(after.ms, after.id))]),
+          eb.and([eb('w.nama', '=', after.nama), eb('w.id', '>', after.userId)]),
+          eb.and([eb('w.nama', '=', after.nama), eb('w.id', '=', after.userId), eb(eb.refTuple('k.date_start_ms', 'k.id'), '<', eb.tuple(after.ms, after.id))]),
         ]),
       );
     }
-    if (sort === 'writer') q = q.orderBy('w.nama', 'asc');
+    // Writers of the same name stay apart, each with their reports newest first.
+    if (sort === 'writer') q = q.orderBy('w.nama', 'asc').orderBy('w.id', 'asc');
     const rows = await q.orderBy('k.date_start_ms', 'desc').orderBy('k.id', 'desc').limit(limit).execute();
     return rows.map((r) => ({ ...r, date_start_ms: Number(r.date_start_ms), documents: Number(r.documents ?? 0) }));
   }
 
   async count(area: Area, filter: ConsoleFilter): Promise<number> {
-    const row = await scopedReports(this.db, area, filter)
+    const row = await scopedReportsOnly(this.db, area, filter)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     return Number(row.n);
