@@ -86,7 +86,7 @@ async function main(): Promise<void> {
         log(`${n} reports`);
       }
     });
-    log(`${reports} reports`);
+    log(`all ${reports} reports in`);
     // Fresh statistics, so the planner knows how selective each filter is.
     await sql`analyze`.execute(db);
     log(`analysed; ${isPostgres(db as never) ? 'PostgreSQL' : 'SQLite'} ready`);

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { Area } from './area';
 import type { ConsoleFilter } from './filters';
-import { scopedReports, scopedReportsOnly, scopedWriters } from './scope';
+import { scopedReportsOnly, scopedWriters } from './scope';
 
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;
@@ -38,11 +38,15 @@ export class ConsoleStatsRepository {
       .execute();
   }
 
-  /** Worked milliseconds per writer. */
+  /** Worked milliseconds per writer: summed on the reports alone, the names joined to the sums. */
   hours(area: Area, filter: ConsoleFilter) {
-    return scopedReports(this.db, area, filter)
-      .select(['w.id', 'w.nama', (eb) => eb.fn.sum<number>(workedMs).as('ms')])
-      .groupBy(['w.id', 'w.nama'])
+    const sums = scopedReportsOnly(this.db, area, filter)
+      .select(['k.id_user', (eb) => eb.fn.sum<number>(workedMs).as('ms')])
+      .groupBy('k.id_user');
+    return this.db
+      .selectFrom(sums.as('h'))
+      .innerJoin('users as w', 'w.id', 'h.id_user')
+      .select(['w.id', 'w.nama', 'h.ms'])
       .orderBy('w.nama')
       .orderBy('w.id')
       .execute();
