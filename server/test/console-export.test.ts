@@ -16,13 +16,22 @@ function parseCsv(text: string): string[][] {
   for (let i = 0; i < text.length; i++) {
     const c = text[i]!;
     if (quoted) {
-      if (c === '"' && text[i + 1] === '"') (cell += '"'), i++;
-      else if (c === '"') quoted = false;
+      if (c === '"' && text[i + 1] === '"') {
+        cell += '"';
+        i++;
+      } else if (c === '"') quoted = false;
       else cell += c;
     } else if (c === '"') quoted = true;
-    else if (c === ',') row.push(cell), (cell = '');
-    else if (c === '\r' && text[i + 1] === '\n') row.push(cell), rows.push(row), (row = []), (cell = ''), i++;
-    else cell += c;
+    else if (c === ',') {
+      row.push(cell);
+      cell = '';
+    } else if (c === '\r' && text[i + 1] === '\n') {
+      row.push(cell);
+      rows.push(row);
+      row = [];
+      cell = '';
+      i++;
+    } else cell += c;
   }
   return rows;
 }
@@ -118,7 +127,7 @@ describe('console export of 100,000 reports', () => {
     t = await buildTestApp();
     cookie = (await consoleLogin(t.app, TPP_PUSAT)).cookie;
     const rng = random(7);
-    const writers = [];
+    const writers: Array<{ id: number; nama: string }> = [];
     for (let i = 0; i < 50; i++) writers.push(await addUser(t.app, 'PLD', BOGOR, `Penulis ${i}`));
     const rows = function* () {
       for (const w of writers) {
