@@ -101,19 +101,20 @@ describe('console filters and paging', () => {
 describe('console keyset paging', () => {
   let t: TestApp;
   let cookie: string;
-  const all: Array<{ id: number; nama: string; ms: number }> = [];
+  const all: Array<{ id: number; nama: string; userId: number; ms: number }> = [];
 
   before(async () => {
     t = await buildTestApp();
     cookie = (await consoleLogin(t.app, TPP_PUSAT)).cookie;
     const writers = [];
-    for (const nama of ['Cici', 'Ani', 'Budi', 'Dodi']) writers.push(await addUser(t.app, 'PLD', BOGOR, nama));
+    // Two writers share a name: each keeps their own run of reports.
+    for (const nama of ['Cici', 'Ani', 'Budi', 'Ani', 'Dodi']) writers.push(await addUser(t.app, 'PLD', BOGOR, nama));
     // Many reports share a start instant, so the id must break the ties.
     for (let i = 0; i < 53; i++) {
       const w = writers[i % writers.length]!;
       const ms = at('2025-04-01T00:00:00Z') + Math.floor(i / 3) * 3_600_000;
       const { id } = await addReport(t.app, w, { withFiles: false, kegiatan: `Halaman ${i}`, date_start_ms: ms });
-      all.push({ id, nama: w.nama, ms });
+      all.push({ id, nama: w.nama, userId: w.id, ms });
     }
   });
   after(() => t.close());
@@ -134,11 +135,12 @@ describe('console keyset paging', () => {
   };
 
   const byDay = (a: (typeof all)[0], b: (typeof all)[0]) => b.ms - a.ms || b.id - a.id;
+  const byWriter = (a: (typeof all)[0], b: (typeof all)[0]) => (a.nama < b.nama ? -1 : a.nama > b.nama ? 1 : a.userId - b.userId || byDay(a, b));
   const CASES: Array<[string, number, (a: (typeof all)[0], b: (typeof all)[0]) => number]> = [
     ['day', 7, byDay],
     ['day', 1, byDay],
-    ['writer', 7, (a, b) => (a.nama < b.nama ? -1 : a.nama > b.nama ? 1 : byDay(a, b))],
-    ['writer', 53, (a, b) => (a.nama < b.nama ? -1 : a.nama > b.nama ? 1 : byDay(a, b))],
+    ['writer', 7, byWriter],
+    ['writer', 53, byWriter],
   ];
   for (const [sort, limit, order] of CASES) {
     test(`sorted by ${sort}, pages of ${limit} hold every row once in order`, async () => {

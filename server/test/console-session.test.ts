@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { TA_KAB, TPP_PROV, TPP_PUSAT, consoleLogin } from './console-fixture';
+import { BOGOR, TA_KAB, TPP_PROV, TPP_PUSAT, addUser, consoleLogin } from './console-fixture';
 import { PD, PLD, buildTestApp, type TestApp } from './helper';
 
 const REFUSAL = 'Konsol ini hanya untuk TA KABUPATEN, TPP PROVINSI dan TPP PUSAT.';
@@ -66,6 +66,14 @@ describe('console session', () => {
     const again = await t.app.inject({ method: 'GET', url: '/console/api/session', headers: { cookie: s.cookie } });
     assert.equal(again.statusCode, 401);
     assert.ok(again.json().message);
+  });
+
+  test('a supervisor whose position changes to PLD loses the console with the next request', async () => {
+    const who = await addUser(t.app, 'TA KABUPATEN', BOGOR);
+    const s = await consoleLogin(t.app, who);
+    assert.equal((await t.app.inject({ method: 'GET', url: '/console/api/reports', headers: { cookie: s.cookie } })).statusCode, 200);
+    await t.app.services.users.update(who.id, { jabatan: 'PLD' });
+    assert.equal((await t.app.inject({ method: 'GET', url: '/console/api/reports', headers: { cookie: s.cookie } })).statusCode, 401);
   });
 
   test('the phone app token in the cookie does not open the console for a PLD', async () => {

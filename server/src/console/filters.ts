@@ -112,8 +112,8 @@ export function writerWhere(eb: ExpressionBuilder<ScopeTables, 'w'>, f: ConsoleF
   return out;
 }
 
-/** The report filters (period, place, group, text) on `k`, plus the writer filters on `w`. */
-export function filterWhere(eb: ExpressionBuilder<ScopeTables, 'k' | 'w'>, f: ConsoleFilter): Expression<SqlBool> {
+/** The report filters on `k`: period, place, group, text. */
+export function reportWhere(eb: ExpressionBuilder<ScopeTables, 'k'>, f: ConsoleFilter): Expression<SqlBool>[] {
   const out: Expression<SqlBool>[] = [];
   if (f.fromMs !== null) out.push(eb('k.date_start_ms', '>=', f.fromMs));
   if (f.toMs !== null) out.push(eb('k.date_start_ms', '<', f.toMs));
@@ -126,6 +126,5 @@ export function filterWhere(eb: ExpressionBuilder<ScopeTables, 'k' | 'w'>, f: Co
     const q = f.q.toLowerCase();
     out.push(eb.or([containsLower('k.kegiatan', q), containsLower('k.deskripsi', q)]));
   }
-  out.push(...writerWhere(eb as unknown as ExpressionBuilder<ScopeTables, 'w'>, f));
-  return out.length > 0 ? eb.and(out) : sql<SqlBool>`1 = 1`;
+  return out;
 }

@@ -1,14 +1,14 @@
-import { sql } from 'kysely';
+import { type SelectQueryBuilder, sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { LampiranRow } from '../db/schema';
-import type { Area } from './area';
+import type { Area, ScopeTables } from './area';
 import type { ConsoleFilter } from './filters';
-import { scopedReport, scopedReports } from './scope';
+import { scopedReport, scopedReports, scopedReportsOnly } from './scope';
 
 export type Sort = 'day' | 'writer';
 
 /** Where the previous page ended: the sort key of its last row. */
-export type Cursor = { sort: 'day'; ms: number; id: number } | { sort: 'writer'; nama: string; ms: number; id: number };
+export type Cursor = { sort: 'day'; ms: number; id: number } | { sort: 'writer'; nama: string; userId: number; ms: number; id: number };
 
 export interface ReportRecord {
   id: number;
@@ -36,8 +36,13 @@ export interface ReportRecord {
 export class ConsoleReportsRepository {
   constructor(private readonly db: Db) {}
 
-  private rows(area: Area, filter: ConsoleFilter) {
-    return scopedReports(this.db, area, filter).select((eb) => [
+  /** The table's columns of the reports the id query finds (already in the viewer's scope). */
+  private rowsOf(ids: SelectQueryBuilder<ScopeTables, 'k' | 'w', { id: number }>) {
+    return this.db
+      .selectFrom('kegiatan as k')
+      .innerJoin('users as w', 'w.id', 'k.id_user')
+      .where('k.id', 'in', ids)
+      .select((eb) => [
       'k.id',
       'k.id_user',
       'w.nama as nama_user',
@@ -62,29 +67,42 @@ export class ConsoleReportsRepository {
         .select((e) => e.fn.countAll<number>().as('n'))
         .whereRef('l.id_kegiatan', '=', 'k.id')
         .as('documents'),
-    ]);
+      ]);
   }
 
-  /** One page in the table's order, after the cursor. */
+  /**
+   * One page in the table's order, after the cursor, in one statement: the order and the limit
+   * are found on the ids alone, and only the page's own rows are read whole (writer, documents).
+   */
   async page(area: Area, filter: ConsoleFilter, sort: Sort, after: Cursor | null, limit: number): Promise<ReportRecord[]> {
-    let q = this.rows(area, filter);
-    if (after && after.sort === 'day') {
-      q = q.where((eb) => eb(eb.refTuple('k.date_start_ms', 'k.id'), '<', eb.tuple(after.ms, after.id)));
-    } else if (after && after.sort === 'writer') {
-      q = q.where((eb) =>
-        eb.or([
-          eb('w.nama', '>', after.nama),
-          eb.and([eb('w.nama', '=', after.nama), eb(eb.refTuple('k.date_start_ms', 'k.id'), '<', eb.tuple(after.ms, after.id))]),
-        ]),
-      );
+    let ids: SelectQueryBuilder<ScopeTables, 'k' | 'w', { id: number }>;
+    if (sort === 'day') {
+      // Ordered by the report alone: no writer is read until the page is known.
+      let q = scopedReportsOnly(this.db, area, filter).select('k.id');
+      if (after?.sort === 'day') q = q.where((eb) => eb(eb.refTuple('k.date_start_ms', 'k.id'), '<', eb.tuple(after.ms, after.id)));
+      ids = q.orderBy('k.date_start_ms', 'desc').orderBy('k.id', 'desc').limit(limit) as never;
+    } else {
+      let q = scopedReports(this.db, area, filter).select('k.id');
+      if (after?.sort === 'writer') {
+        q = q.where((eb) =>
+          eb.or([
+            eb('w.nama', '>', after.nama),
+            eb.and([eb('w.nama', '=', after.nama), eb('w.id', '>', after.userId)]),
+            eb.and([eb('w.nama', '=', after.nama), eb('w.id', '=', after.userId), eb(eb.refTuple('k.date_start_ms', 'k.id'), '<', eb.tuple(after.ms, after.id))]),
+          ]),
+        );
+      }
+      // Writers of the same name stay apart, each with their reports newest first.
+      ids = q.orderBy('w.nama', 'asc').orderBy('w.id', 'asc').orderBy('k.date_start_ms', 'desc').orderBy('k.id', 'desc').limit(limit);
     }
-    if (sort === 'writer') q = q.orderBy('w.nama', 'asc');
-    const rows = await q.orderBy('k.date_start_ms', 'desc').orderBy('k.id', 'desc').limit(limit).execute();
-    return rows.map((r) => ({ ...r, date_start_ms: Number(r.date_start_ms), documents: Number(r.documents ?? 0) }));
+    let rows = this.rowsOf(ids);
+    if (sort === 'writer') rows = rows.orderBy('w.nama', 'asc').orderBy('w.id', 'asc');
+    const found = await rows.orderBy('k.date_start_ms', 'desc').orderBy('k.id', 'desc').execute();
+    return found.map((r) => ({ ...r, date_start_ms: Number(r.date_start_ms), documents: Number(r.documents ?? 0) }));
   }
 
   async count(area: Area, filter: ConsoleFilter): Promise<number> {
-    const row = await scopedReports(this.db, area, filter)
+    const row = await scopedReportsOnly(this.db, area, filter)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     return Number(row.n);

@@ -107,7 +107,7 @@ export class ConsoleReports {
       for (const r of rows) yield reportRow(r, index);
       if (rows.length < batch) return;
       const last = rows[rows.length - 1]!;
-      after = plan.sort === 'day' ? { sort: 'day', ms: last.date_start_ms, id: last.id } : { sort: 'writer', nama: last.nama_user, ms: last.date_start_ms, id: last.id };
+      after = plan.sort === 'day' ? { sort: 'day', ms: last.date_start_ms, id: last.id } : { sort: 'writer', nama: last.nama_user, userId: last.id_user, ms: last.date_start_ms, id: last.id };
     }
   }
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { Area } from './area';
 import type { ConsoleFilter } from './filters';
-import { scopedReports, scopedWriters } from './scope';
+import { scopedReportsOnly, scopedWriters } from './scope';
 
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;
@@ -19,7 +19,7 @@ export class ConsoleStatsRepository {
   /** Reports per (week number since the first Monday, activity id). */
   weekly(area: Area, filter: ConsoleFilter, offsetMs: number) {
     const week = sql<number>`(${sql.ref('k.date_start_ms')} + ${sql.lit(offsetMs - FIRST_MONDAY_MS)}) / ${sql.lit(WEEK_MS)}`;
-    return scopedReports(this.db, area, filter)
+    return scopedReportsOnly(this.db, area, filter)
       .select([week.as('week'), 'k.id_aktivitas', (eb) => eb.fn.countAll<number>().as('n')])
       .groupBy([week, 'k.id_aktivitas'])
       .execute();
@@ -28,7 +28,7 @@ export class ConsoleStatsRepository {
   /** Participants per local day number since 1970-01-01. */
   participantsByDay(area: Area, filter: ConsoleFilter, offsetMs: number) {
     const day = sql<number>`(${sql.ref('k.date_start_ms')} + ${sql.lit(offsetMs)}) / ${sql.lit(DAY_MS)}`;
-    return scopedReports(this.db, area, filter)
+    return scopedReportsOnly(this.db, area, filter)
       .select([
         day.as('day'),
         (eb) => eb.fn.sum<number>(eb.fn.coalesce('k.pria', sql.lit(0))).as('pria'),
@@ -38,11 +38,15 @@ export class ConsoleStatsRepository {
       .execute();
   }
 
-  /** Worked milliseconds per writer. */
+  /** Worked milliseconds per writer: summed on the reports alone, the names joined to the sums. */
   hours(area: Area, filter: ConsoleFilter) {
-    return scopedReports(this.db, area, filter)
-      .select(['w.id', 'w.nama', (eb) => eb.fn.sum<number>(workedMs).as('ms')])
-      .groupBy(['w.id', 'w.nama'])
+    const sums = scopedReportsOnly(this.db, area, filter)
+      .select(['k.id_user', (eb) => eb.fn.sum<number>(workedMs).as('ms')])
+      .groupBy('k.id_user');
+    return this.db
+      .selectFrom(sums.as('h'))
+      .innerJoin('users as w', 'w.id', 'h.id_user')
+      .select(['w.id', 'w.nama', 'h.ms'])
       .orderBy('w.nama')
       .orderBy('w.id')
       .execute();
@@ -50,7 +54,7 @@ export class ConsoleStatsRepository {
 
   /** Per writer with reports in the filter: how many, worked milliseconds, newest start. */
   perWriter(area: Area, filter: ConsoleFilter) {
-    return scopedReports(this.db, area, filter)
+    return scopedReportsOnly(this.db, area, filter)
       .select([
         'k.id_user',
         (eb) => eb.fn.countAll<number>().as('n'),
