@@ -114,3 +114,17 @@ test('a session that ended sends the supervisor to sign in, then back to the sam
   await expect(page).toHaveURL(/\/console\/laporan\?.*id_kec=320101/);
   await expect.poll(() => console.tableTitles()).toEqual([TITLES.cibinong]);
 });
+
+test('a TPP PUSAT sees every province and narrows the table to one', async ({ console }) => {
+  const { page } = console;
+  await console.signIn(SUPERVISORS.tppPusat);
+  await expect(page.getByText('Seluruh Indonesia')).toBeVisible();
+  await console.setPeriod(WEEK.from, WEEK.to);
+  await expect.poll(() => console.tableTitles()).toEqual([TITLES.jonggol, TITLES.aceh, TITLES.sukabumi, TITLES.cibinong]);
+  await page.getByRole('combobox', { name: 'Provinsi', exact: true }).selectOption({ label: 'ACEH' });
+  await expect(page).toHaveURL(/id_prov=11/);
+  await expect.poll(() => console.tableTitles()).toEqual([TITLES.aceh]);
+  // The regencies offered are those of the chosen province.
+  await expect(page.getByLabel('Kabupaten/Kota').locator('option', { hasText: 'KABUPATEN SIMEULUE' })).toHaveCount(1);
+  await expect(page.getByLabel('Kabupaten/Kota').locator('option', { hasText: 'KABUPATEN BOGOR' })).toHaveCount(0);
+});

@@ -11,6 +11,7 @@ const serverRequire = createRequire(path.join(ROOT, 'server/package.json'));
 export const SUPERVISORS = {
   taKab: { nik: '3201000000000003', password: 'takab12345' },
   tppProv: { nik: '3201000000000004', password: 'tppprov12345' },
+  tppPusat: { nik: '3201000000000005', password: 'tpppusat12345' },
   pld: { nik: '3201000000000001', password: 'pld12345' },
   pd: { nik: '3201000000000002', password: 'pd12345' },
 } as const;
