@@ -39,10 +39,9 @@ export class MapPage implements OnDestroy {
   /** The groups present among the points, each once, in the catalogue's order. */
   readonly present = signal<Set<string>>(new Set());
   readonly legend = computed(() => {
-    const order = this.groups().map((group) => group.id);
-    const present = this.present();
+    const order = this.drawnOrder(this.present());
     return this.groups()
-      .filter((group) => present.has(String(group.id)))
+      .filter((group) => order.includes(group.id))
       .map((group) => ({ id: String(group.id), title: group.title, colour: groupColour(group.id, order) }));
   });
 
@@ -64,6 +63,12 @@ export class MapPage implements OnDestroy {
     void this.map?.then((map) => map.remove());
   }
 
+  private drawnOrder(present: Set<string>): (string | number)[] {
+    return this.groups()
+      .filter((group) => present.has(String(group.id)))
+      .map((group) => group.id);
+  }
+
   private async load(element: HTMLElement, filter: ReportFilter): Promise<void> {
     const ask = ++this.asked;
     this.map ??= this.settings.get().then((settings) => baseMap(element, settings));
@@ -76,7 +81,9 @@ export class MapPage implements OnDestroy {
       this.failure.set(reply.message);
       return;
     }
-    const order = this.groups().map((group) => group.id);
+    const present = new Set(reply.value.points.map((point) => String(point.group_id)));
+    // Colours go to the groups drawn, so the few on the map never share one.
+    const order = this.drawnOrder(present);
     const layer = clusterLayer();
     for (const point of reply.value.points) {
       const colour = groupColour(point.group_id, order);
@@ -87,7 +94,7 @@ export class MapPage implements OnDestroy {
     }
     layer.addTo(map);
     this.points = layer;
-    this.present.set(new Set(reply.value.points.map((point) => String(point.group_id))));
+    this.present.set(present);
     this.count.set(reply.value.points.length);
     this.truncated.set(reply.value.truncated);
     const bounds = layer.getBounds();
