@@ -48,6 +48,13 @@ buildWhenChanged(
   'npx',
   ['ng', 'build'],
 );
+buildWhenChanged(
+  'console',
+  ['console', 'angular.json', 'tsconfig.json', 'package-lock.json'],
+  'www-console/index.html',
+  'npx',
+  ['ng', 'build', 'console'],
+);
 buildWhenChanged('server', ['server/src', 'server/tsconfig.json', 'server/package-lock.json'], 'server/dist/server.js', 'npm', ['run', 'build'], { cwd: SERVER });
 
 const env = {
@@ -55,6 +62,7 @@ const env = {
   PORT: process.env.PORT ?? '8100',
   DATA_DIR: path.resolve(ROOT, process.env.DATA_DIR ?? '.data'),
   WEB_ROOT: path.join(ROOT, 'www'),
+  CONSOLE_ROOT: path.join(ROOT, 'www-console'),
   ASSETS_JSON_DIR: path.join(ROOT, 'src/assets/json'),
 };
 

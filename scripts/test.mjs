@@ -8,6 +8,8 @@ const suites = [
   ['layer rule', () => run('node', ['--test', 'scripts/layers.test.mjs'])],
   ['sanitizer lint rule', () => run('node', ['--test', 'scripts/sanitizer-lint.test.mjs'])],
   ['app unit tests', () => run('npx', ['ng', 'test', '--watch=false'])],
+  // Its own target name, so `ng test` and its --include stay the phone app's.
+  ['console unit tests', () => run('npx', ['ng', 'run', 'console:unit', '--watch=false'])],
   ['monthly report dates in two time zones', () => run('npm', ['run', 'test:zones'])],
   ['server typecheck', () => run('npm', ['run', 'typecheck'], { cwd: SERVER })],
   ['server tests', () => run('npm', ['test'], { cwd: SERVER })],
@@ -16,6 +18,7 @@ const suites = [
     'end-to-end tests',
     () =>
       run('npx', ['ng', 'build']) ||
+      run('npx', ['ng', 'build', 'console']) ||
       run('npm', ['run', 'build'], { cwd: SERVER }) ||
       run('npx', ['playwright', 'test']),
   ],

@@ -52,6 +52,7 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       WEB_ROOT: path.join(ROOT, 'www'),
+      CONSOLE_ROOT: path.join(ROOT, 'www-console'),
       ASSETS_JSON_DIR: path.join(ROOT, 'src/assets/json'),
       ...env,
     },

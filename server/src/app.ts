@@ -17,6 +17,7 @@ import lokasiRoutes from './routes/lokasi.routes';
 import mapsRoutes from './routes/maps.routes';
 import pictureRoutes from './routes/picture.routes';
 import penggunaRoutes from './routes/pengguna.routes';
+import consoleApi, { consoleStatic } from './console';
 import { createServices, type Services } from './services/container';
 import { MAX_DOCUMENT_BYTES, MAX_DOCUMENTS, MAX_FIELD_BYTES, MAX_TEXT_FIELDS } from './services/multipart-form';
 import { plainLogger } from './plain-logger';
@@ -48,7 +49,7 @@ export function cacheControlFor(filePath: string): string {
 }
 
 /** Paths that belong to the server itself and never fall back to the web app. */
-const SERVER_PATHS = /^\/(api|image|maps|geocoder)(\/|$)/;
+const SERVER_PATHS = /^\/(api|image|maps|geocoder|console\/api)(\/|$)/;
 
 function isLoopbackOrigin(origin: string): boolean {
   try {
@@ -155,6 +156,10 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   );
 
   await app.register(mapsRoutes);
+
+  // The supervisors' console: its API, and its browser build when one is given.
+  await app.register(consoleApi, { prefix: '/console/api' });
+  await consoleStatic(app, options.consoleRoot);
 
   const hasWebApp = options.webRoot !== null && fs.existsSync(options.webRoot);
   const picturesDir = services.files.picturesDir;

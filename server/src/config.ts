@@ -15,6 +15,8 @@ export interface AppOptions {
   assetsJsonDir: string;
   /** Built web app; served at "/" when the folder exists. */
   webRoot: string | null;
+  /** Built supervisors' console; served at "/console/" when set and the folder exists. */
+  consoleRoot?: string | null;
   /** Word expected before the token in the x-access-token header. */
   tokenScheme: string;
   tokenTtlHours: number;
@@ -91,6 +93,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proce
     s3: s3FromEnv(env),
     assetsJsonDir: path.resolve(cwd, env['ASSETS_JSON_DIR'] || path.join(repoRoot, 'src', 'assets', 'json')),
     webRoot: path.resolve(cwd, env['WEB_ROOT'] || path.join(repoRoot, 'www')),
+    consoleRoot: env['CONSOLE_ROOT']?.trim() ? path.resolve(cwd, env['CONSOLE_ROOT'].trim()) : null,
     tokenScheme: env['TOKEN_SCHEME'] || 'JWRURZVXZM',
     tokenTtlHours: positiveNumber(env['TOKEN_TTL_HOURS'], 720, 'TOKEN_TTL_HOURS'),
     catalogueVersion: catalogueVersion ? catalogueVersion : null,

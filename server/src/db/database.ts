@@ -7,6 +7,7 @@ import * as initial from './migrations/001-initial';
 import * as reportTitleAndSignIns from './migrations/002-report-title-and-sign-ins';
 import * as reportDraftId from './migrations/003-report-draft-id';
 import * as deviceProofs from './migrations/004-device-proofs-and-sign-in-checks';
+import * as consoleIndexes from './migrations/005-console-indexes';
 import type { Database } from './schema';
 import { WaitingSqliteDialect } from './sqlite-waiting';
 
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '002-report-title-and-sign-ins': reportTitleAndSignIns,
   '003-report-draft-id': reportDraftId,
   '004-device-proofs-and-sign-in-checks': deviceProofs,
+  '005-console-indexes': consoleIndexes,
 };
 
 export type Db = Kysely<Database>;
