@@ -10,6 +10,7 @@ import type { AppOptions } from './config';
 import { openDatabase } from './db/database';
 import { requireUser } from './plugins/auth';
 import { installErrorHandler } from './plugins/error-handler';
+import { healthRoutes } from './plugins/health';
 import authRoutes from './routes/auth.routes';
 import { feedRoutes } from './routes/feed.routes';
 import kegiatanRoutes from './routes/kegiatan.routes';
@@ -27,6 +28,8 @@ import { sweepOrphanPictures, sweepOrphanUploads } from './services/upload-sweep
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+    /** Set when the process begins to stop: readiness then answers 503 so that balancers drain it. */
+    lifecycle: { stopping: boolean };
   }
 }
 
@@ -48,7 +51,7 @@ export function cacheControlFor(filePath: string): string {
 }
 
 /** Paths that belong to the server itself and never fall back to the web app. */
-const SERVER_PATHS = /^\/(api|image|maps|geocoder)(\/|$)/;
+const SERVER_PATHS = /^\/(api|image|maps|geocoder|health|metrics)(\/|$)/;
 
 function isLoopbackOrigin(origin: string): boolean {
   try {
@@ -76,6 +79,7 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   const services = createServices(options, db);
   await services.files.init();
   app.decorate('services', services);
+  app.decorate('lifecycle', { stopping: false });
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
   app.addHook('onClose', async () => {
@@ -155,6 +159,7 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   );
 
   await app.register(mapsRoutes);
+  await app.register(healthRoutes, { stopping: () => app.lifecycle.stopping });
 
   const hasWebApp = options.webRoot !== null && fs.existsSync(options.webRoot);
   const picturesDir = services.files.picturesDir;

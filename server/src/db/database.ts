@@ -68,6 +68,12 @@ export async function openDatabase(target: DatabaseTarget | string): Promise<Db>
   return db;
 }
 
+/** How many known migrations the database has not run yet (0 once it is up to date). */
+export async function pendingMigrations(db: Db): Promise<number> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  return (await migrator.getMigrations()).filter((m) => m.executedAt === undefined).length;
+}
+
 export function nowText(): string {
   return new Date().toISOString();
 }

@@ -80,6 +80,11 @@ export abstract class FileStore {
 
   protected abstract deletePicture(name: string): Promise<void>;
 
+  /** Throws unless a file can be written and removed again (a readiness probe). */
+  async checkWritable(): Promise<void> {
+    await this.removeUpload(await this.writeUpload(Buffer.from('ready')));
+  }
+
   /** Lets go of connections; the store is not used afterwards. */
   close(): void {}
 
