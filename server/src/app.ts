@@ -5,7 +5,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { AppOptions } from './config';
 import { openDatabase } from './db/database';
 import { requireUser } from './plugins/auth';
@@ -20,7 +20,7 @@ import pictureRoutes from './routes/picture.routes';
 import penggunaRoutes from './routes/pengguna.routes';
 import { createServices, type Services } from './services/container';
 import { MAX_DOCUMENT_BYTES, MAX_DOCUMENTS, MAX_FIELD_BYTES, MAX_TEXT_FIELDS } from './services/multipart-form';
-import { plainLogger } from './plain-logger';
+import { createLogger, REQUEST_ID_HEADER, requestId } from './logging';
 import { seedDatabase } from './seed/seed';
 import { errorBody } from './routes/schemas';
 import { sweepOrphanPictures, sweepOrphanUploads } from './services/upload-sweep';
@@ -65,7 +65,12 @@ function isLoopbackOrigin(origin: string): boolean {
 /** Builds the whole server (API, pictures, map stand-ins, web app) on its own database. */
 export async function buildApp(options: AppOptions, fastifyOptions: FastifyServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    ...(options.logger ? { loggerInstance: plainLogger('info') } : { logger: false }),
+    ...(options.logger ? { loggerInstance: createLogger(options.log ?? { level: 'info', format: 'json' }) } : { logger: false }),
+    // Every line of a request carries its id; the client gets it back to quote in a complaint.
+    genReqId: requestId,
+    requestIdHeader: false,
+    // One line per request, written below without the query string (it may hold search text).
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'reqId' }),
     bodyLimit: BODY_LIMIT,
     // Behind a proxy the sign-in limits must count the client's address, not the proxy's.
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
@@ -86,9 +91,12 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
     await db.destroy();
     services.files.close();
   });
-  // One plain line per request, without the query string (it may hold search text).
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+  });
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+    const ms = Math.round(reply.elapsedTime);
+    request.log.info({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms }, 'request completed');
   });
 
   installErrorHandler(app, async (request, reply) => {
@@ -105,7 +113,7 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
     origin: (origin, cb) => cb(null, !origin || isLoopbackOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['content-type', 'x-access-token'],
-    exposedHeaders: ['content-disposition', 'content-type', 'content-length'],
+    exposedHeaders: ['content-disposition', 'content-type', 'content-length', REQUEST_ID_HEADER],
     maxAge: 600,
   });
   await app.register(multipart, {

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { type LogSettings, logSettingsFromEnv } from './logging';
 import { repoRoot } from './paths';
 import type { S3Settings } from './services/s3-file-store';
 
@@ -40,6 +41,8 @@ export interface AppOptions {
   /** Remove old unnamed uploads at start (on by default; a cluster's primary does it once for all). */
   sweepUploads?: boolean;
   logger: boolean;
+  /** Level and form of the log lines (JSON or readable); JSON at info when unset. */
+  log?: LogSettings;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed (comma-separated); none by default. */
   trustProxy?: string;
 }
@@ -105,6 +108,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proce
     seed: env['SEED'] !== 'false',
     sweepUploads: env['SWEEP_UPLOADS'] !== 'false',
     logger: true,
+    log: logSettingsFromEnv(env),
     trustProxy: env['TRUST_PROXY']?.trim() || undefined,
   };
 }
