@@ -11,6 +11,8 @@ import { openDatabase } from './db/database';
 import { requireUser } from './plugins/auth';
 import { installErrorHandler } from './plugins/error-handler';
 import { healthRoutes } from './plugins/health';
+import { countRequests, metricsRoutes } from './plugins/metrics';
+import { closeConnectionsWhileStopping } from './graceful-stop';
 import authRoutes from './routes/auth.routes';
 import { feedRoutes } from './routes/feed.routes';
 import kegiatanRoutes from './routes/kegiatan.routes';
@@ -76,6 +78,9 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     // No coercion: a member of the wrong type is refused, never turned into another value
     // (a one-element array is not a password). Query members are text and are declared so.
+    // A request that comes on an open connection while the process stops is still served (its
+    // reply closes the connection): a rolling restart drops nothing.
+    return503OnClosing: false,
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
     ...(options.tls ? { https: { cert: fs.readFileSync(options.tls.certFile), key: fs.readFileSync(options.tls.keyFile) } } : {}),
     ...fastifyOptions,
@@ -94,6 +99,8 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   app.addHook('onRequest', async (request, reply) => {
     reply.header(REQUEST_ID_HEADER, request.id);
   });
+  closeConnectionsWhileStopping(app);
+  countRequests(app);
   app.addHook('onResponse', async (request, reply) => {
     const ms = Math.round(reply.elapsedTime);
     request.log.info({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms }, 'request completed');
@@ -168,6 +175,7 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
 
   await app.register(mapsRoutes);
   await app.register(healthRoutes, { stopping: () => app.lifecycle.stopping });
+  await app.register(metricsRoutes, { token: options.metricsToken ?? null });
 
   const hasWebApp = options.webRoot !== null && fs.existsSync(options.webRoot);
   const picturesDir = services.files.picturesDir;

@@ -41,6 +41,8 @@ export interface AppOptions {
   /** Remove old unnamed uploads at start (on by default; a cluster's primary does it once for all). */
   sweepUploads?: boolean;
   logger: boolean;
+  /** Bearer token that GET /metrics asks for; the figures are not offered without one. */
+  metricsToken?: string | null;
   /** Level and form of the log lines (JSON or readable); JSON at info when unset. */
   log?: LogSettings;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed (comma-separated); none by default. */
@@ -109,6 +111,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proce
     sweepUploads: env['SWEEP_UPLOADS'] !== 'false',
     logger: true,
     log: logSettingsFromEnv(env),
+    metricsToken: env['METRICS_TOKEN']?.trim() || null,
     trustProxy: env['TRUST_PROXY']?.trim() || undefined,
   };
 }

@@ -8,6 +8,7 @@ import * as reportTitleAndSignIns from './migrations/002-report-title-and-sign-i
 import * as reportDraftId from './migrations/003-report-draft-id';
 import * as deviceProofs from './migrations/004-device-proofs-and-sign-in-checks';
 import type { Database } from './schema';
+import { watchPool } from '../metrics/registry';
 import { WaitingSqliteDialect } from './sqlite-waiting';
 
 const migrations: Record<string, Migration> = {
@@ -45,6 +46,7 @@ function dialectFor(target: DatabaseTarget) {
     // An idle connection that the database ends (a restart, an administrator) is only dropped from the
     // pool; unhandled, its error would take the whole process down.
     pool.on('error', (err) => console.error(`database connection closed by the server: ${err.message}`));
+    watchPool(pool);
     return new PostgresDialect({ pool });
   }
   fs.mkdirSync(target.dataDir, { recursive: true });
