@@ -45,7 +45,8 @@ const COMPRESSIBLE = /^(application\/(json|javascript|manifest\+json)|text\/(jav
 const HASHED_BUILD_FILE = /-[A-Z0-9]{8}\.(js|css|woff2?|ttf|svg|png|jpg|webp)$/;
 
 export function cacheControlFor(filePath: string): string {
-  const name = path.basename(filePath);
+  // The headers of a copy (main-ABCD1234.js.br) are those of its file.
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
   if (name === 'index.html' || name === 'ngsw.json' || name.endsWith('.html')) return 'no-cache';
   if (HASHED_BUILD_FILE.test(name)) return 'public, max-age=31536000, immutable';
   // Everything else (region files, pictures, the service worker script) is checked again each time.
@@ -147,18 +148,17 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
     route.schema = { ...route.schema, response: { '4xx': errorBody, '5xx': errorBody, ...response } };
   });
 
-  // JSON (region files among it), scripts, styles and SVG; downloads and pictures go as they are.
-  await app.register(compress, {
-    global: true,
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    customTypes: COMPRESSIBLE,
-    // Quality 11 (the default) costs seconds on a 17 MB region file; 5 is near gzip's speed and smaller.
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
-  });
-
   await app.register(
     async (api) => {
+      // JSON replies; downloads go as they are. The web app's files are compressed at build time.
+      await api.register(compress, {
+        global: true,
+        encodings: ['br', 'gzip'],
+        threshold: 1024,
+        customTypes: COMPRESSIBLE,
+        // Quality 5 is near gzip's speed and smaller; 11 costs far too much per reply.
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+      });
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(async (guarded) => {
         guarded.addHook('onRequest', requireUser);
@@ -193,6 +193,14 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
     await app.register(pictureRoutes);
   }
   if (hasWebApp) {
+    // A text file of the web app answers by accept-encoding (its copy or itself): caches must
+    // keep the answers apart. Reply headers, as CORS sets its own Vary there.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (SERVER_PATHS.test(request.url) || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+      return payload;
+    });
     await app.register(fastifyStatic, {
       root: options.webRoot!,
       prefix: '/',
@@ -200,6 +208,8 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
       dotfiles: 'deny',
       // fastify-static's own max-age is replaced here.
       cacheControl: false,
+      // main.js.br / main.js.gz when the client takes them (made by scripts/precompress.mjs).
+      preCompressed: true,
       setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
     });
   }
