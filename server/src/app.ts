@@ -26,6 +26,7 @@ import { createLogger, REQUEST_ID_HEADER, requestId } from './logging';
 import { seedDatabase } from './seed/seed';
 import { errorBody } from './routes/schemas';
 import { sweepOrphanPictures, sweepOrphanUploads } from './services/upload-sweep';
+import { DEFAULT_SESSION_SWEEP_MINUTES, scheduleSessionSweep } from './services/session-sweep';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -93,7 +94,9 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   app.decorate('lifecycle', { stopping: false });
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
+  const stopSessionSweep = scheduleSessionSweep(services.tokens, (options.sessionSweepMinutes ?? DEFAULT_SESSION_SWEEP_MINUTES) * 60_000, app.log);
   app.addHook('onClose', async () => {
+    stopSessionSweep();
     await db.destroy();
     services.files.close();
   });

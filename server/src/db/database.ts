@@ -7,6 +7,7 @@ import * as initial from './migrations/001-initial';
 import * as reportTitleAndSignIns from './migrations/002-report-title-and-sign-ins';
 import * as reportDraftId from './migrations/003-report-draft-id';
 import * as deviceProofs from './migrations/004-device-proofs-and-sign-in-checks';
+import * as sessionExpiry from './migrations/005-session-expiry-index';
 import type { Database } from './schema';
 import { watchPool } from '../metrics/registry';
 import { WaitingSqliteDialect } from './sqlite-waiting';
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '002-report-title-and-sign-ins': reportTitleAndSignIns,
   '003-report-draft-id': reportDraftId,
   '004-device-proofs-and-sign-in-checks': deviceProofs,
+  '005-session-expiry-index': sessionExpiry,
 };
 
 export type Db = Kysely<Database>;
