@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -67,8 +66,13 @@ describe('SIGTERM while a large upload is in flight', () => {
         const mark = s.server.output().length;
         s.server.child.kill('SIGTERM');
         await s.server.waitFor(/closing \(SIGTERM\)/, 10_000, mark);
-        const refused = await new Promise<string>((r) => net.connect(Number(port), '127.0.0.1').once('connect', () => r('connected')).once('error', (e: NodeJS.ErrnoException) => r(e.code ?? '')));
-        assert.equal(refused, 'ECONNREFUSED', 'a new connection is refused while stopping');
+        // A new connection is not served (refused, or reset when it slipped into the closing backlog).
+        const fresh = await new Promise<string>((r) =>
+          http
+            .get({ host: '127.0.0.1', port, path: '/health/live', agent: false }, (res) => r(`served ${res.statusCode}`))
+            .once('error', (e: NodeJS.ErrnoException) => r(e.code ?? 'error')),
+        );
+        assert.match(fresh, /^(ECONNREFUSED|ECONNRESET)$/, 'a new connection is not served while stopping');
         req.end(body.subarray(head.length));
       });
     });
