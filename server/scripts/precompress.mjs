@@ -61,7 +61,10 @@ export async function precompressFolder(dir, parallel = Math.max(2, Math.min(8, 
   queue.sort((a, b) => sizes.get(b) - sizes.get(a));
   let done = 0;
   const lane = async () => {
-    for (let file = queue.shift(); file; file = queue.shift()) done += await compressOne(file);
+    for (let file = queue.shift(); file; file = queue.shift()) {
+      const made = await compressOne(file);
+      done += made;
+    }
   };
   await Promise.all(Array.from({ length: parallel }, lane));
   return done;
