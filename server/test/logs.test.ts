@@ -9,7 +9,7 @@ import { SERVER_ADDRESS, type Spawned, spawnProgram } from './spawned';
 import { freshDatabase } from './test-database';
 
 /** The start banner prints the demo sign-ins on purpose; it is not a log line. */
-const BANNER = /^(Veldo Pendamping server: |Data folder: |Demo sign-ins |  \S.* \d{16} \/ \S+$|$)/;
+const BANNER = /^(Veldo Pendamping server: |Data folder: |Demo sign-ins | {2}\S.* \d{16} \/ \S+$|$)/;
 
 // A real server process writing its production log while a facilitator signs in (wrongly first),
 // sends a report with a photo and a document, searches and signs out.
