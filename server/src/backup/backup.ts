@@ -4,6 +4,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import { DATABASE_FILE } from '../db/database';
+import type { S3Settings } from '../services/s3-file-store';
+import { bucketSide, FILE_FOLDERS, type FileSide, folderSide, hashStream } from './file-sides';
 import { describeFile, type FileEntry, type Manifest, MANIFEST, safeRelative, verifyEntries } from './manifest';
 
 const run = promisify(execFile);
@@ -11,11 +13,11 @@ const run = promisify(execFile);
 export interface BackupTarget {
   dataDir: string;
   databaseUrl: string | null;
-  /** Files in a bucket are copied by the store's own tools (see the README). */
-  s3: boolean;
+  /** The bucket of the files; in the data folder without one. */
+  s3?: S3Settings;
 }
 
-const FILE_FOLDERS = ['uploads', 'images'];
+const sideOf = (target: BackupTarget): FileSide => (target.s3 ? bucketSide(target.s3) : folderSide(target.dataDir));
 const DUMP = 'database.dump';
 
 /**
@@ -30,18 +32,10 @@ export function pgConnection(url: string): { args: string[]; env: NodeJS.Process
   return { args, env };
 }
 
-async function listFiles(root: string, folder: string): Promise<string[]> {
-  const dir = path.join(root, folder);
-  const names = await fs.readdir(dir).catch(() => [] as string[]);
-  const files: string[] = [];
-  for (const name of names) if ((await fs.stat(path.join(dir, name))).isFile()) files.push(path.join(folder, name));
-  return files;
-}
-
 /**
  * Writes a backup folder: the database first (SQLite's online backup, or pg_dump's custom
- * format), then the documents and pictures, each recorded with its size and SHA-256 and checked
- * again once copied. A file no row names yet only takes room; a row whose file is missing would not.
+ * format), then the documents and pictures (of the data folder or the bucket), each recorded
+ * with its size and SHA-256 and checked again once copied. A file no row names yet only takes room; a row whose file is missing would not.
  */
 export async function backup(target: BackupTarget, into: string, pgBin = ''): Promise<Manifest> {
   await fs.mkdir(into, { recursive: true });
@@ -61,17 +55,18 @@ export async function backup(target: BackupTarget, into: string, pgBin = ''): Pr
     database = await describeFile(into, DATABASE_FILE);
   }
   const files: FileEntry[] = [];
-  if (!target.s3) {
-    for (const folder of FILE_FOLDERS) {
-      await fs.mkdir(path.join(into, 'files', folder), { recursive: true });
-      for (const relative of await listFiles(target.dataDir, folder)) {
-        const original = await describeFile(target.dataDir, relative);
-        await fs.copyFile(path.join(target.dataDir, relative), path.join(into, 'files', relative));
-        const entry = { ...original, path: `files/${original.path}` };
-        await verifyEntries(into, [entry]);
-        files.push(entry);
-      }
+  const side = sideOf(target);
+  try {
+    for (const relative of await side.list()) {
+      const inBackup = `files/${relative}`;
+      await fs.mkdir(path.dirname(path.join(into, inBackup)), { recursive: true });
+      // Hashed as it is read from the store, then the written copy is read back and compared.
+      const entry = { path: inBackup, ...(await hashStream(await side.read(relative), path.join(into, inBackup))) };
+      await verifyEntries(into, [entry]);
+      files.push(entry);
     }
+  } finally {
+    side.close();
   }
   const manifest: Manifest = { format: 1, createdAt: new Date().toISOString(), engine: target.databaseUrl ? 'postgres' : 'sqlite', database, files };
   await fs.writeFile(path.join(into, MANIFEST), JSON.stringify(manifest, null, 2));
@@ -98,13 +93,17 @@ export async function restore(target: BackupTarget, from: string, pgBin = ''): P
     await fs.copyFile(path.join(from, manifest.database.path), part);
     await fs.rename(part, path.join(target.dataDir, DATABASE_FILE));
   }
-  const files = entries.slice(1);
-  for (const entry of files) {
-    const relative = entry.path.replace(/^files\//, '');
-    if (!FILE_FOLDERS.includes(relative.split('/')[0]!)) throw new Error(`unexpected file in the backup: ${entry.path}`);
-    await fs.mkdir(path.dirname(path.join(target.dataDir, relative)), { recursive: true });
-    await fs.copyFile(path.join(from, entry.path), path.join(target.dataDir, relative));
-    await verifyEntries(target.dataDir, [{ ...entry, path: relative }]);
+  const side = sideOf(target);
+  try {
+    for (const entry of entries.slice(1)) {
+      const relative = entry.path.replace(/^files\//, '');
+      if (!FILE_FOLDERS.includes(relative.split('/')[0]!) || relative.split('/').length !== 2) throw new Error(`unexpected file in the backup: ${entry.path}`);
+      await side.write(relative, path.join(from, entry.path));
+      const stored = await hashStream(await side.read(relative));
+      if (stored.size !== entry.size || stored.sha256 !== entry.sha256) throw new Error(`${relative}: differs from the backup once stored`);
+    }
+  } finally {
+    side.close();
   }
   return manifest;
 }

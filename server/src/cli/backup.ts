@@ -15,12 +15,12 @@ async function main(argv: string[]): Promise<void> {
     else throw new Error(`unknown argument: ${argv[i]}`);
   }
   const options = optionsFromEnv();
-  const target = { dataDir: options.dataDir, databaseUrl: options.databaseUrl ?? null, s3: options.s3 !== undefined };
+  const target = { dataDir: options.dataDir, databaseUrl: options.databaseUrl ?? null, s3: options.s3 };
   const pgBin = process.env['PG_BIN'] ?? '';
   if (command === 'backup') {
     const into = path.resolve(folder ?? path.join('backups', `veldo-${new Date().toISOString().replace(/[:.]/g, '-')}`));
     const manifest = await backup(target, into, pgBin);
-    process.stdout.write(`backup written to ${into}: the ${manifest.engine} database and ${manifest.files.length} files${target.s3 ? ' (the bucket is copied by its own tools)' : ''}\n`);
+    process.stdout.write(`backup written to ${into}: the ${manifest.engine} database and ${manifest.files.length} files${target.s3 ? ` of the bucket ${target.s3.bucket}` : ''}\n`);
   } else if (command === 'restore') {
     if (!folder) throw new Error('--from DIR names the backup folder');
     const manifest = await restore(target, path.resolve(folder), pgBin);
