@@ -16,6 +16,7 @@ const XML = 'android/app/src/main/res/xml';
 const DEBUG_NSC = 'android/app/src/debug/res/xml/network_security_config.xml';
 const INFO = 'ios/App/App/Info.plist';
 const DELEGATE = 'ios/App/App/AppDelegate.swift';
+const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
 
 /** The failures of the committed projects with one file changed (`undefined` deletes it). */
 function failuresWith(file, change) {
@@ -60,6 +61,11 @@ describe('a lost setting is caught', () => {
     ['push token not handed on', DELEGATE, replace(/NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications[^\n]*/, ''), 'push token is not handed on'],
     ['backup exclusion commented out', DELEGATE, replace('        BackupExclusion.apply()', '        // BackupExclusion.apply()'), 'the exclusion at launch is not excluded'],
     ['web view storage not excluded', DELEGATE, replace(/\n[^\n]*"WebKit"[^\n]*/, ''), "the web view's storage"],
+    ['privacy manifest deleted', PRIVACY, gone, 'PrivacyInfo.xcprivacy is missing'],
+    ['privacy manifest says the app tracks', PRIVACY, replace(/(<key>NSPrivacyTracking<\/key>\s*)<false\/>/, '$1<true/>'), 'NSPrivacyTracking must be false'],
+    ['file timestamp reason dropped', PRIVACY, replace(/<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryFileTimestamp[\s\S]*?<\/dict>/, ''), 'NSPrivacyAccessedAPICategoryFileTimestamp is missing (@capacitor/filesystem uses it)'],
+    ['file timestamp with another reason', PRIVACY, replace('<string>C617.1</string>', '<string>0A2A.1</string>'), 'must give the reason C617.1'],
+    ['privacy manifest left out of the app bundle', 'ios/App/App.xcodeproj/project.pbxproj', replace(/\n[^\n]*PrivacyInfo\.xcprivacy in Resources \*\/,/, ''), 'PrivacyInfo.xcprivacy must be among the app\'s resources'],
     ['iOS version behind package.json', 'ios/App/App.xcodeproj/project.pbxproj', replace(/MARKETING_VERSION = [^;]+;/, 'MARKETING_VERSION = 1.0;'), 'version must be'],
     ['back button taken from the app', 'capacitor.config.ts', replace('disableBackButtonHandler: false', 'disableBackButtonHandler: true'), 'keep handing the back button'],
     ['plain HTTP in the app', 'capacitor.config.ts', replace('allowMixedContent: false', 'allowMixedContent: true'), 'allowMixedContent must not be true'],

@@ -10,8 +10,34 @@ const USAGE = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NS
 // Words of the template texts and of English prompts: the prompts are shown to users in Indonesian.
 const ENGLISH = /\b(the|your|this app|needs|access|to take|photos?|location)\b/i;
 
+const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
+/** Required-reason APIs that the app's plug-ins call, with the reason that fits the app's use. */
+const REASONS = [
+  // Stored documents and photos are checked by size and time inside the app's own container.
+  ['@capacitor/filesystem', 'NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+];
+
 export function iosFailures(project) {
-  return [...infoPlist(project), ...push(project), ...xcodeProject(project), ...backupExclusion(project)];
+  return [...infoPlist(project), ...push(project), ...xcodeProject(project), ...backupExclusion(project), ...privacyManifest(project)];
+}
+
+function privacyManifest(project) {
+  const text = project.read(PRIVACY);
+  if (text === undefined) return [`${PRIVACY} is missing (the App Store refuses the app without it)`];
+  const plist = withoutXmlComments(text);
+  const failures = [];
+  if (plistValue(plist, 'NSPrivacyTracking') !== false) failures.push(`${PRIVACY}: NSPrivacyTracking must be false`);
+  const used = new Set(project.plugins.map((p) => p.name));
+  for (const [plugin, category, reason] of REASONS) {
+    if (!used.has(plugin)) continue;
+    const entry = [...plist.matchAll(/<dict>((?:(?!<dict>)[\s\S])*?)<\/dict>/g)].map((m) => m[1]).find((d) => plistValue(d, 'NSPrivacyAccessedAPIType') === category);
+    if (!entry) failures.push(`${PRIVACY}: ${category} is missing (${plugin} uses it)`);
+    else if (!new RegExp(`<string>\\s*${reason.replace('.', '\\.')}\\s*</string>`).test(entry)) failures.push(`${PRIVACY}: ${category} must give the reason ${reason}`);
+  }
+  // Listed in the Resources build phase, or Xcode leaves it out of the app bundle.
+  const resources = /Begin PBXResourcesBuildPhase section([\s\S]*?)End PBXResourcesBuildPhase section/.exec(project.read(PBXPROJ) ?? '')?.[1] ?? '';
+  if (!resources.includes('PrivacyInfo.xcprivacy in Resources */,')) failures.push(`${PBXPROJ}: PrivacyInfo.xcprivacy must be among the app's resources`);
+  return failures;
 }
 
 function infoPlist(project) {

@@ -48,6 +48,9 @@ buildWhenChanged(
   'npx',
   ['ng', 'build'],
 );
+// Brotli and gzip copies of the app's text files, sent as they are; only new or changed files
+// are compressed again (the village file takes the better part of a minute at quality 11).
+runOrExit('node', [path.join(SERVER, 'scripts', 'precompress.mjs'), path.join(ROOT, 'www')]);
 buildWhenChanged(
   'console',
   ['console', 'angular.json', 'tsconfig.json', 'package-lock.json'],

@@ -59,23 +59,8 @@ async function timed(figures, endpoint, send) {
   return { status, body };
 }
 
-/**
- * Sign in, send three reports (each with the photo and the document), send the first again as
- * a draft whose answer was lost would be, then list the reports. A 503 (sign-ins queue full) is
- * tried again after a second, as the app's user would.
- */
-export async function facilitator(origin, i, figures, fixtures, day) {
-  const nik = nikOf(i);
-  let login;
-  for (let attempt = 0; attempt < 5; attempt++) {
-    login = await timed(figures, 'POST /auth/login', () =>
-      fetch(`${origin}/api/v1/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ nik, password: PASSWORD }) }),
-    );
-    if (login.status !== 503) break;
-    await new Promise((r) => setTimeout(r, 1000));
-  }
-  if (login.status !== 200) return;
-  const headers = { 'x-access-token': `JWRURZVXZM ${login.body.token}` };
+/** Three reports (each with the photo and the document), then the first again as a draft whose answer was lost. */
+async function sendReports(origin, i, nik, headers, figures, fixtures, day) {
   const reports = [0, 1, 2].map((n) => ({ title: `Kegiatan ${n + 1} fasilitator ${i}`, start: new Date(day + (8 + n) * 3_600_000 + i).toISOString() }));
   for (const [n, report] of [...reports, reports[0]].entries()) {
     const form = new FormData();
@@ -96,5 +81,39 @@ export async function facilitator(origin, i, figures, fixtures, day) {
       figures.answered.set(key, [...(figures.answered.get(key) ?? []), created.body.data.id]);
     }
   }
+}
+
+/**
+ * A morning on a session that lasts: the app checks its session at start, the facilitator sends
+ * three reports and a resend, opens the list and the profile (its counts and the month's hours).
+ */
+export async function signedInFacilitator(origin, i, token, figures, fixtures, day) {
+  const headers = { 'x-access-token': `JWRURZVXZM ${token}` };
+  const verified = await timed(figures, 'POST /auth/verify', () => fetch(`${origin}/api/v1/auth/verify`, { method: 'POST', headers }));
+  if (verified.status !== 200) return;
+  await sendReports(origin, i, nikOf(i), headers, figures, fixtures, day);
+  await timed(figures, 'GET /kegiatan/search', () => fetch(`${origin}/api/v1/kegiatan/search?limit=10&current=1`, { headers }));
+  await timed(figures, 'GET /kegiatan/search-kegiatan-user', () => fetch(`${origin}/api/v1/kegiatan/search-kegiatan-user?jabatan=PLD`, { headers }));
+  await timed(figures, 'GET /pengguna/get-total-jam', () => fetch(`${origin}/api/v1/pengguna/get-total-jam?id=${verified.body.data.id}`, { headers }));
+}
+
+/**
+ * Sign in, send three reports (each with the photo and the document), send the first again as
+ * a draft whose answer was lost would be, then list the reports. A 503 (sign-ins queue full) is
+ * tried again after a second, as the app's user would.
+ */
+export async function facilitator(origin, i, figures, fixtures, day) {
+  const nik = nikOf(i);
+  let login;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    login = await timed(figures, 'POST /auth/login', () =>
+      fetch(`${origin}/api/v1/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ nik, password: PASSWORD }) }),
+    );
+    if (login.status !== 503) break;
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  if (login.status !== 200) return;
+  const headers = { 'x-access-token': `JWRURZVXZM ${login.body.token}` };
+  await sendReports(origin, i, nik, headers, figures, fixtures, day);
   await timed(figures, 'GET /kegiatan/search', () => fetch(`${origin}/api/v1/kegiatan/search?limit=10&current=1`, { headers }));
 }

@@ -4,6 +4,10 @@
 // doubled, and each process's peak memory. Settings: LOAD_USERS (2000), LOAD_CONCURRENCY (100
 // at once), LOAD_MAX_SECONDS (900 per run: no facilitator starts later), LOAD_RUNS
 // ("postgres,sqlite"), LOAD_WORKERS (4). Run with `npm run load` (builds first).
+// LOAD_PROFILE=morning is a morning as it is: every facilitator already signed in (sessions
+// last 30 days), arriving at LOAD_RATE per second (10), each checking its session, sending three
+// reports and a resend, opening its list and its profile; LOAD_CONCURRENCY then only bounds how
+// many are under way at once.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -12,7 +16,8 @@ import path from 'node:path';
 import { openDatabase } from '../dist/db/database.js';
 import { closePasswordPool, hashPassword } from '../dist/services/passwords.js';
 import { startPostgres } from '../scripts/pg-cluster.mjs';
-import { documentBytes, facilitator, Figures, nikOf, PASSWORD, photoDataUrl } from './load-facilitator.mjs';
+import { createHash, randomBytes } from 'node:crypto';
+import { documentBytes, facilitator, Figures, nikOf, PASSWORD, photoDataUrl, signedInFacilitator } from './load-facilitator.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const USERS = Number(process.env.LOAD_USERS || 2000);
@@ -20,6 +25,24 @@ const CONCURRENCY = Number(process.env.LOAD_CONCURRENCY || 100);
 const MAX_SECONDS = Number(process.env.LOAD_MAX_SECONDS || 900);
 const WORKERS = Number(process.env.LOAD_WORKERS || 4);
 const RUNS = (process.env.LOAD_RUNS || 'postgres,sqlite').split(',').map((s) => s.trim());
+const MORNING = process.env.LOAD_PROFILE === 'morning';
+const RATE = Number(process.env.LOAD_RATE || 10);
+
+/** A live session for every facilitator, as yesterday's sign-ins left them. */
+async function addSessions(db) {
+  const users = await db.selectFrom('users').select(['id', 'nik']).where('nik', 'like', '9900%').execute();
+  const tokens = new Map();
+  const now = Date.now();
+  for (let from = 0; from < users.length; from += 500) {
+    const rows = users.slice(from, from + 500).map((u) => {
+      const token = randomBytes(32).toString('base64url');
+      tokens.set(u.nik, token);
+      return { user_id: u.id, token_hash: createHash('sha256').update(token).digest('hex'), created_at: now, expires_at: now + 30 * 86_400_000, revoked_at: null };
+    });
+    await db.insertInto('tokens').values(rows).execute();
+  }
+  return tokens;
+}
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -69,6 +92,7 @@ async function run(kind, fixtures) {
   try {
     const target = { dataDir, databaseUrl: pg?.url ?? null, poolSize: 2 };
     const db = await addFacilitators(target);
+    const sessions = MORNING ? await addSessions(db) : null;
     const port = await freePort();
     const script = pg ? 'cluster.js' : 'server.js';
     const child = spawn(process.execPath, [path.join(ROOT, 'dist', script)], {
@@ -97,7 +121,14 @@ async function run(kind, fixtures) {
             skipped++;
             continue;
           }
-          await facilitator(origin, i, figures, fixtures, day);
+          if (!sessions) {
+            await facilitator(origin, i, figures, fixtures, day);
+            continue;
+          }
+          // Arrivals at the stated rate, not as fast as the server answers.
+          const due = started + (i / RATE) * 1000 - performance.now();
+          if (due > 0) await new Promise((r) => setTimeout(r, due));
+          await signedInFacilitator(origin, i, sessions.get(nikOf(i)), figures, fixtures, day);
         }
       }),
     );
@@ -130,7 +161,7 @@ function print(results) {
   const cell = (r, f) => results.map((x) => f(x)).join(' | ');
   const lines = [
     '',
-    `Load test: ${USERS} facilitators, ${CONCURRENCY} at once, photo ${(results[0].fixtures / 1024).toFixed(0)} KB + document 1024 KB per report`,
+    `Load test (${MORNING ? `morning: signed in already, ${RATE} arriving per second` : 'sign-in storm'}): ${USERS} facilitators, ${CONCURRENCY} at once at most, photo ${(results[0].fixtures / 1024).toFixed(0)} KB + document 1024 KB per report`,
     '',
     `| | ${results.map((r) => r.label).join(' | ')} |`,
     `|---|${results.map(() => '---').join('|')}|`,

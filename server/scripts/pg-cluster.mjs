@@ -47,7 +47,7 @@ async function waitForStart(dir, child, ms = 30_000) {
 }
 
 /**
- * Starts a cluster and answers { url, stop }: url names the maintenance database "postgres",
+ * Starts a cluster and answers { url, stop, halt, resume }: url names the maintenance database "postgres",
  * reached as user "postgres" without a password (trust, loopback only).
  */
 export async function startPostgres({ bin = findPostgresBin(), settings = {} } = {}) {
@@ -69,26 +69,39 @@ export async function startPostgres({ bin = findPostgresBin(), settings = {} } =
   };
   const args = ['-D', dir, '-p', String(port), ...Object.entries(options).flatMap(([k, v]) => ['-c', `${k}=${v}`])];
   const [cmd, cmdArgs] = asPostgresUser(path.join(bin, 'postgres'), args);
-  const child = spawn(cmd, cmdArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
+  let child;
   let log = '';
-  child.stderr.on('data', (c) => (log = (log + c).slice(-4000)));
-  try {
+  const launch = async () => {
+    child = spawn(cmd, cmdArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
+    child.stderr.on('data', (c) => (log = (log + c).slice(-4000)));
     await waitForStart(dir, child);
+  };
+  const halt = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    // SIGINT is PostgreSQL's fast shutdown, sent to the postmaster itself: runuser, its parent
+    // as root, does not pass it on while the server has clients.
+    try {
+      process.kill(Number(fs.readFileSync(path.join(dir, 'postmaster.pid'), 'utf8').split('\n')[0]), 'SIGINT');
+    } catch {
+      child.kill('SIGINT');
+    }
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(timer);
+  };
+  try {
+    await launch();
   } catch (err) {
     child.kill('SIGKILL');
     fs.rmSync(dir, { recursive: true, force: true });
     throw new Error(`${err.message}\n${log}`);
   }
   const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      // SIGINT is PostgreSQL's fast shutdown; runuser passes it on.
-      child.kill('SIGINT');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-      await exited;
-      clearTimeout(timer);
-    }
+    await halt();
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, stop };
+  // halt() and resume() stop the cluster and start it again on the same folder and port, as an
+  // outage of the database server does.
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, stop, halt, resume: launch };
 }

@@ -5,11 +5,14 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { AppOptions } from './config';
 import { openDatabase } from './db/database';
 import { requireUser } from './plugins/auth';
 import { installErrorHandler } from './plugins/error-handler';
+import { healthRoutes } from './plugins/health';
+import { countRequests, metricsRoutes } from './plugins/metrics';
+import { closeConnectionsWhileStopping } from './graceful-stop';
 import authRoutes from './routes/auth.routes';
 import { feedRoutes } from './routes/feed.routes';
 import kegiatanRoutes from './routes/kegiatan.routes';
@@ -20,14 +23,17 @@ import penggunaRoutes from './routes/pengguna.routes';
 import consoleApi, { consoleStatic } from './console';
 import { createServices, type Services } from './services/container';
 import { MAX_DOCUMENT_BYTES, MAX_DOCUMENTS, MAX_FIELD_BYTES, MAX_TEXT_FIELDS } from './services/multipart-form';
-import { plainLogger } from './plain-logger';
+import { createLogger, REQUEST_ID_HEADER, requestId } from './logging';
 import { seedDatabase } from './seed/seed';
 import { errorBody } from './routes/schemas';
 import { sweepOrphanPictures, sweepOrphanUploads } from './services/upload-sweep';
+import { DEFAULT_SESSION_SWEEP_MINUTES, scheduleSessionSweep } from './services/session-sweep';
 
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+    /** Set when the process begins to stop: readiness then answers 503 so that balancers drain it. */
+    lifecycle: { stopping: boolean };
   }
 }
 
@@ -41,7 +47,8 @@ const COMPRESSIBLE = /^(application\/(json|javascript|manifest\+json)|text\/(jav
 const HASHED_BUILD_FILE = /-[A-Z0-9]{8}\.(js|css|woff2?|ttf|svg|png|jpg|webp)$/;
 
 export function cacheControlFor(filePath: string): string {
-  const name = path.basename(filePath);
+  // The headers of a copy (main-ABCD1234.js.br) are those of its file.
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
   if (name === 'index.html' || name === 'ngsw.json' || name.endsWith('.html')) return 'no-cache';
   if (HASHED_BUILD_FILE.test(name)) return 'public, max-age=31536000, immutable';
   // Everything else (region files, pictures, the service worker script) is checked again each time.
@@ -49,7 +56,7 @@ export function cacheControlFor(filePath: string): string {
 }
 
 /** Paths that belong to the server itself and never fall back to the web app. */
-const SERVER_PATHS = /^\/(api|image|maps|geocoder|console\/api)(\/|$)/;
+const SERVER_PATHS = /^\/(api|image|maps|geocoder|health|metrics|console\/api)(\/|$)/;
 
 function isLoopbackOrigin(origin: string): boolean {
   try {
@@ -63,12 +70,20 @@ function isLoopbackOrigin(origin: string): boolean {
 /** Builds the whole server (API, pictures, map stand-ins, web app) on its own database. */
 export async function buildApp(options: AppOptions, fastifyOptions: FastifyServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    ...(options.logger ? { loggerInstance: plainLogger('info') } : { logger: false }),
+    ...(options.logger ? { loggerInstance: createLogger(options.log ?? { level: 'info', format: 'json' }) } : { logger: false }),
+    // Every line of a request carries its id; the client gets it back to quote in a complaint.
+    genReqId: requestId,
+    requestIdHeader: false,
+    // One line per request, written below without the query string (it may hold search text).
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'reqId' }),
     bodyLimit: BODY_LIMIT,
     // Behind a proxy the sign-in limits must count the client's address, not the proxy's.
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     // No coercion: a member of the wrong type is refused, never turned into another value
     // (a one-element array is not a password). Query members are text and are declared so.
+    // A request that comes on an open connection while the process stops is still served (its
+    // reply closes the connection): a rolling restart drops nothing.
+    return503OnClosing: false,
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
     ...(options.tls ? { https: { cert: fs.readFileSync(options.tls.certFile), key: fs.readFileSync(options.tls.keyFile) } } : {}),
     ...fastifyOptions,
@@ -77,15 +92,23 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   const services = createServices(options, db);
   await services.files.init();
   app.decorate('services', services);
+  app.decorate('lifecycle', { stopping: false });
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
+  const stopSessionSweep = scheduleSessionSweep(services.tokens, (options.sessionSweepMinutes ?? DEFAULT_SESSION_SWEEP_MINUTES) * 60_000, app.log);
   app.addHook('onClose', async () => {
+    stopSessionSweep();
     await db.destroy();
     services.files.close();
   });
-  // One plain line per request, without the query string (it may hold search text).
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+  });
+  closeConnectionsWhileStopping(app);
+  countRequests(app);
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+    const ms = Math.round(reply.elapsedTime);
+    request.log.info({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms }, 'request completed');
   });
 
   installErrorHandler(app, async (request, reply) => {
@@ -102,7 +125,7 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
     origin: (origin, cb) => cb(null, !origin || isLoopbackOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['content-type', 'x-access-token'],
-    exposedHeaders: ['content-disposition', 'content-type', 'content-length'],
+    exposedHeaders: ['content-disposition', 'content-type', 'content-length', REQUEST_ID_HEADER],
     maxAge: 600,
   });
   await app.register(multipart, {
@@ -129,18 +152,17 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
     route.schema = { ...route.schema, response: { '4xx': errorBody, '5xx': errorBody, ...response } };
   });
 
-  // JSON (region files among it), scripts, styles and SVG; downloads and pictures go as they are.
-  await app.register(compress, {
-    global: true,
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    customTypes: COMPRESSIBLE,
-    // Quality 11 (the default) costs seconds on a 17 MB region file; 5 is near gzip's speed and smaller.
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
-  });
-
   await app.register(
     async (api) => {
+      // JSON replies; downloads go as they are. The web app's files are compressed at build time.
+      await api.register(compress, {
+        global: true,
+        encodings: ['br', 'gzip'],
+        threshold: 1024,
+        customTypes: COMPRESSIBLE,
+        // Quality 5 is near gzip's speed and smaller; 11 costs far too much per reply.
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+      });
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(async (guarded) => {
         guarded.addHook('onRequest', requireUser);
@@ -156,6 +178,8 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   );
 
   await app.register(mapsRoutes);
+  await app.register(healthRoutes, { stopping: () => app.lifecycle.stopping });
+  await app.register(metricsRoutes, { token: options.metricsToken ?? null });
 
   // The supervisors' console: its API, and its browser build when one is given.
   await app.register(consoleApi, { prefix: '/console/api' });
@@ -177,6 +201,14 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
     await app.register(pictureRoutes);
   }
   if (hasWebApp) {
+    // A text file of the web app answers by accept-encoding (its copy or itself): caches must
+    // keep the answers apart. Reply headers, as CORS sets its own Vary there.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (SERVER_PATHS.test(request.url) || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+      return payload;
+    });
     await app.register(fastifyStatic, {
       root: options.webRoot!,
       prefix: '/',
@@ -184,6 +216,8 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
       dotfiles: 'deny',
       // fastify-static's own max-age is replaced here.
       cacheControl: false,
+      // main.js.br / main.js.gz when the client takes them (made by scripts/precompress.mjs).
+      preCompressed: true,
       setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
     });
   }

@@ -1,8 +1,10 @@
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
+import { once } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from './app';
 import { optionsFromEnv } from './config';
+import { answerMetricsQuestions } from './metrics/cluster-metrics';
 import { closePasswordPool } from './services/passwords';
 import { backoffFromEnv, nextRestart } from './supervision/backoff';
 
@@ -24,18 +26,50 @@ async function main(): Promise<void> {
 
   // The same module name next to this one: .ts under tsx, .js once built.
   cluster.setupPrimary({ exec: path.join(__dirname, `server${path.extname(__filename)}`) });
+  answerMetricsQuestions();
   let stopping = false;
   let quickExits = 0;
-  const fork = () => {
+  // Workers asked to stop by a rolling restart: their end is no crash and is not replaced again.
+  const retired = new Set<Worker>();
+  const fork = (): Worker => {
     const started = Date.now();
     const worker = cluster.fork({ SEED: 'false', SWEEP_UPLOADS: 'false' });
     worker.once('exit', (code, signal) => {
-      if (stopping) return;
+      if (stopping || retired.delete(worker)) return;
       const next = nextRestart(quickExits, Date.now() - started, backoff);
       quickExits = next.quickExits;
       console.error(`worker ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another in ${next.delayMs} ms`);
       setTimeout(() => stopping || fork(), next.delayMs);
     });
+    return worker;
+  };
+
+  // A deploy: each worker in turn is replaced by a new one (started on the new build), which
+  // listens before the old one stops taking connections and finishes its requests in flight.
+  let rolling = false;
+  const rollingRestart = async () => {
+    if (rolling || stopping) return;
+    rolling = true;
+    console.log('cluster: rolling restart of the workers');
+    try {
+      for (const old of Object.values(cluster.workers ?? {})) {
+        if (!old || stopping) continue;
+        const fresh = fork();
+        const started = await Promise.race([once(fresh, 'listening').then(() => true), once(fresh, 'exit').then(() => false)]);
+        if (!started) {
+          console.error('cluster: a new worker ended before listening; the rolling restart stops, the old workers keep serving');
+          return;
+        }
+        retired.add(old);
+        const exited = once(old, 'exit');
+        old.process.kill('SIGTERM');
+        await exited;
+        console.log(`cluster: worker ${old.process.pid} replaced by ${fresh.process.pid}`);
+      }
+      console.log('cluster: rolling restart done');
+    } finally {
+      rolling = false;
+    }
   };
   let listening = 0;
   cluster.on('listening', () => {
@@ -57,6 +91,7 @@ async function main(): Promise<void> {
   // on, not once: Ctrl-C reaches the primary from the terminal and again from the supervisor.
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+  process.on('SIGHUP', () => void rollingRestart());
   // Run by the supervisor: when it dies (even while this was starting), this primary and its
   // workers stop rather than run on alone.
   if (supervised) {

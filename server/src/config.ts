@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { type LogSettings, logSettingsFromEnv } from './logging';
 import { repoRoot } from './paths';
 import type { S3Settings } from './services/s3-file-store';
 
@@ -42,6 +43,12 @@ export interface AppOptions {
   /** Remove old unnamed uploads at start (on by default; a cluster's primary does it once for all). */
   sweepUploads?: boolean;
   logger: boolean;
+  /** Minutes between removals of expired and revoked sessions. */
+  sessionSweepMinutes?: number;
+  /** Bearer token that GET /metrics asks for; the figures are not offered without one. */
+  metricsToken?: string | null;
+  /** Level and form of the log lines (JSON or readable); JSON at info when unset. */
+  log?: LogSettings;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed (comma-separated); none by default. */
   trustProxy?: string;
 }
@@ -108,6 +115,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proce
     seed: env['SEED'] !== 'false',
     sweepUploads: env['SWEEP_UPLOADS'] !== 'false',
     logger: true,
+    sessionSweepMinutes: positiveNumber(env['SESSION_SWEEP_MINUTES'], 60, 'SESSION_SWEEP_MINUTES'),
+    log: logSettingsFromEnv(env),
+    metricsToken: env['METRICS_TOKEN']?.trim() || null,
     trustProxy: env['TRUST_PROXY']?.trim() || undefined,
   };
 }

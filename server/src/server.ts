@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { listenFromEnv, optionsFromEnv } from './config';
+import { stopGracefully, stopTimeoutFromEnv } from './graceful-stop';
 import { DEMO_USERS } from './seed/demo-users';
 import { closePasswordPool } from './services/passwords';
 
@@ -9,19 +10,23 @@ async function main(): Promise<void> {
   const supervised = typeof process.send === 'function' && !cluster.isWorker;
   const options = optionsFromEnv();
   const { port, host } = listenFromEnv();
+  const stopTimeoutMs = stopTimeoutFromEnv(process.env);
   const app = await buildApp(options);
   let closing = false;
   const shutdown = async (reason: string) => {
     if (closing) return;
     closing = true;
-    app.log.info(`closing (${reason})`);
-    await app.close();
+    app.log.info(`closing (${reason}): finishing the requests in flight`);
+    const finished = await stopGracefully(app, stopTimeoutMs);
     await closePasswordPool();
-    process.exit(0);
+    app.log.info('closed');
+    process.exit(finished ? 0 : 1);
   };
   // on, not once: Ctrl-C reaches the server from the terminal and again from the supervisor.
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  // A restart asked for (a deploy): stop as gently as on SIGTERM; the supervisor starts it again.
+  process.on('SIGHUP', () => void shutdown('SIGHUP'));
   // The supervisor's channel closes when it dies (even while this was starting): a server nobody
   // restarts must not hold the port against the next start.
   if (supervised) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app';
 import type { AppOptions } from '../src/config';
+import { createLogger } from '../src/logging';
 import { freshDatabase } from './test-database';
 
 export const FIXTURE_REGIONS = path.join(__dirname, 'fixtures', 'regions');
@@ -42,6 +43,11 @@ export function testOptions(dataDir: string, overrides: Partial<AppOptions> = {}
     logger: false,
     ...overrides,
   };
+}
+
+/** A logger whose JSON lines land in `lines`. */
+export function collectingLogger(lines: string[]) {
+  return createLogger({ level: 'info', format: 'json' }, { write: (chunk: string) => void lines.push(...chunk.split('\n').filter(Boolean)) });
 }
 
 /** A server on a fresh temporary data folder, seeded with the demo data. */

@@ -5,9 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app';
-import { plainLogger } from '../src/plain-logger';
 import { ORPHAN_MIN_AGE_MS } from '../src/services/upload-sweep';
-import { buildTestApp, doc, login, PLD, PNG_DATA_URL, postForm, reportParts, type TestApp } from './helper';
+import { buildTestApp, collectingLogger, doc, login, PLD, PNG_DATA_URL, postForm, reportParts, type TestApp } from './helper';
 
 /** Reads the first chunk of a reply, then drops the connection, as a reload on a slow link does. */
 function abortAfterFirstChunk(port: number, urlPath: string, headers: Record<string, string> = {}): Promise<number> {
@@ -36,7 +35,7 @@ describe('a client that drops a streamed download', () => {
     fs.writeFileSync(path.join(webRoot, 'main-ABCDEFGH.js'), 'x'.repeat(8 * 1024 * 1024));
     fs.mkdirSync(path.join(webRoot, 'assets', 'json'), { recursive: true });
     fs.writeFileSync(path.join(webRoot, 'assets', 'json', 'master_desa.json'), JSON.stringify(Array.from({ length: 200_000 }, (_, i) => ({ id: i }))));
-    t = await buildTestApp({ webRoot, logger: true }, { loggerInstance: plainLogger('info', '', (line) => lines.push(line)) });
+    t = await buildTestApp({ webRoot, logger: true }, { loggerInstance: collectingLogger(lines) });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     port = (t.app.server.address() as { port: number }).port;
     const session = await login(t.app, PLD);
@@ -67,24 +66,29 @@ describe('a client that drops a streamed download', () => {
     });
   }
 
-  test('log lines stay plain text', () => {
-    assert.ok(lines.length > 0);
-    assert.ok(lines.every((line) => !line.includes('[object Object]')), lines.join('\n'));
+  test('every log line is one JSON record; request lines carry their request id', () => {
+    const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const requests = records.filter((r) => r['msg'] === 'request completed');
+    assert.ok(requests.length >= cases.length, lines.join('\n'));
+    assert.ok(requests.every((r) => typeof r['reqId'] === 'string' && r['reqId'] !== ''), lines.join('\n'));
   });
 });
 
-describe('plain logger', () => {
-  test('circular and nested details are left out instead of throwing', () => {
+describe('logger', () => {
+  test('a line with a self-referencing reply, a socket or an error is written, never thrown', () => {
     const lines: string[] = [];
-    const log = plainLogger('info', '', (line) => lines.push(line));
+    const log = collectingLogger(lines);
     const reply: Record<string, unknown> = { statusCode: 200 };
+    reply['socket'] = { _httpMessage: reply };
     reply['self'] = reply;
-    log.info({ res: reply, status: 499 }, 'stream closed prematurely');
-    log.error({ err: new Error('boom') }, 'request failed');
-    log.child({ reqId: 'req-1', res: reply }).warn('child line');
-    assert.match(lines[0]!, /INFO stream closed prematurely status=499$/);
-    assert.match(lines[1]!, /ERROR request failed err=Error: boom/);
-    assert.match(lines[2]!, /WARN reqId=req-1 child line$/);
+    log.info({ res: reply, status: 499, detail: reply }, 'stream closed prematurely');
+    log.error({ err: Object.assign(new Error('boom'), { cause: reply }) }, 'request failed');
+    log.child({ reqId: 'req-1', extra: reply }).warn('child line');
+    assert.equal(lines.length, 3);
+    const [closed, failed, child] = lines.map((line) => JSON.parse(line));
+    assert.equal(closed.status, 499);
+    assert.match(failed.err.message, /boom/);
+    assert.equal(child.reqId, 'req-1');
   });
 });
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
+import { precompressFolder } from '../scripts/precompress.mjs';
 import { buildTestApp, testOptions, type TestApp } from './helper';
 
 describe('map and geocoder stand-ins', () => {
@@ -53,15 +54,17 @@ describe('serving the web app', () => {
   let webRoot: string;
   before(async () => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-www-'));
-    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Veldo</title>');
+    fs.writeFileSync(path.join(webRoot, 'index.html'), `<!doctype html><title>Veldo</title>${'<link rel="modulepreload" href="chunk.js">'.repeat(40)}`);
     fs.writeFileSync(path.join(webRoot, 'main.js'), 'console.log(1)');
     fs.writeFileSync(path.join(webRoot, 'main-AB12CD34.js'), 'console.log("hashed");'.repeat(200));
-    fs.writeFileSync(path.join(webRoot, 'ngsw.json'), JSON.stringify({ configVersion: 1 }));
+    fs.writeFileSync(path.join(webRoot, 'ngsw.json'), JSON.stringify({ configVersion: 1, hashTable: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`/chunk-${i}.js`, 'ab'.repeat(20)])) }));
     fs.mkdirSync(path.join(webRoot, 'assets', 'json', 'desa'), { recursive: true });
     const rows = Array.from({ length: 5000 }, (_, i) => ({ id_desa: String(3201011000 + i), nama_desa: 'DESA ' + i }));
     fs.writeFileSync(path.join(webRoot, 'assets', 'json', 'master_desa.json'), JSON.stringify(rows));
     fs.writeFileSync(path.join(webRoot, 'assets', 'json', 'desa', '320101.json'), JSON.stringify(rows.slice(0, 100)));
     fs.writeFileSync(path.join(webRoot, 'logo.png'), Buffer.alloc(4096, 1));
+    // As the build does: brotli and gzip copies beside the text files.
+    await precompressFolder(webRoot);
     t = await buildTestApp({ seed: false, webRoot });
   });
   after(async () => {
@@ -109,6 +112,20 @@ describe('serving the web app', () => {
         assert.match(String(res.headers['cache-control']), cache);
       });
     }
+
+    test('the village file for accept-encoding br is the copy made at build time, whole after decompression, with Vary', async () => {
+      const file = path.join(webRoot, 'assets', 'json', 'master_desa.json');
+      const res = await t.app.inject({ method: 'GET', url: '/assets/json/master_desa.json', headers: { 'accept-encoding': 'br' } });
+      assert.equal(res.headers['content-encoding'], 'br');
+      assert.match(String(res.headers['content-type']), /application\/json/);
+      assert.match(String(res.headers['vary']), /accept-encoding/i);
+      assert.deepEqual(res.rawPayload, fs.readFileSync(`${file}.br`), 'sent as stored, not compressed again');
+      assert.deepEqual(zlib.brotliDecompressSync(res.rawPayload), fs.readFileSync(file));
+      const plain = await t.app.inject({ method: 'GET', url: '/assets/json/master_desa.json', headers: { 'accept-encoding': 'identity' } });
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.match(String(plain.headers['vary']), /accept-encoding/i);
+      assert.deepEqual(plain.rawPayload, fs.readFileSync(file));
+    });
 
     test('a compressed region file arrives whole', async () => {
       const res = await t.app.inject({ method: 'GET', url: '/assets/json/master_desa.json', headers: { 'accept-encoding': 'gzip' } });

@@ -8,7 +8,9 @@ import * as reportTitleAndSignIns from './migrations/002-report-title-and-sign-i
 import * as reportDraftId from './migrations/003-report-draft-id';
 import * as deviceProofs from './migrations/004-device-proofs-and-sign-in-checks';
 import * as consoleIndexes from './migrations/005-console-indexes';
+import * as sessionExpiry from './migrations/006-session-expiry-index';
 import type { Database } from './schema';
+import { watchPool } from '../metrics/registry';
 import { WaitingSqliteDialect } from './sqlite-waiting';
 
 const migrations: Record<string, Migration> = {
@@ -17,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '003-report-draft-id': reportDraftId,
   '004-device-proofs-and-sign-in-checks': deviceProofs,
   '005-console-indexes': consoleIndexes,
+  '006-session-expiry-index': sessionExpiry,
 };
 
 export type Db = Kysely<Database>;
@@ -47,6 +50,7 @@ function dialectFor(target: DatabaseTarget) {
     // An idle connection that the database ends (a restart, an administrator) is only dropped from the
     // pool; unhandled, its error would take the whole process down.
     pool.on('error', (err) => console.error(`database connection closed by the server: ${err.message}`));
+    watchPool(pool);
     return new PostgresDialect({ pool });
   }
   fs.mkdirSync(target.dataDir, { recursive: true });
@@ -68,6 +72,12 @@ export async function openDatabase(target: DatabaseTarget | string): Promise<Db>
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
   }
   return db;
+}
+
+/** How many known migrations the database has not run yet (0 once it is up to date). */
+export async function pendingMigrations(db: Db): Promise<number> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  return (await migrator.getMigrations()).filter((m) => m.executedAt === undefined).length;
 }
 
 export function nowText(): string {

@@ -2,6 +2,7 @@ import { type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kyse
 import type { Db } from '../db/database';
 import { nowText } from '../db/database';
 import { containsLower } from '../db/dialect';
+import { reportsCreated } from '../metrics/registry';
 import type { Database, KegiatanRow, KegiatanUpdate, LampiranRow, NewKegiatan } from '../db/schema';
 
 export interface NewLampiran {
@@ -56,11 +57,13 @@ export class KegiatanRepository {
    * that won a race, or another report with its start and title) is thrown for the caller to judge.
    */
   async insert(row: NewKegiatan, lampirans: NewLampiran[]): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
+    const stored = await this.db.transaction().execute(async (trx) => {
       const { id } = await trx.insertInto('kegiatan').values(row).returning('id').executeTakeFirstOrThrow();
       await this.addLampirans(trx, id, lampirans, 0);
       return id;
     });
+    reportsCreated.inc();
+    return stored;
   }
 
   /** Changes a report, keeps the named attachments in order and adds the new ones after them. */

@@ -8,11 +8,13 @@ export class TokensRepository {
       .insertInto('tokens')
       .values({ user_id: userId, token_hash: tokenHash, created_at: now, expires_at: now + ttlMs, revoked_at: null })
       .execute();
-    // Expired and revoked sessions are of no further use.
-    await this.db
-      .deleteFrom('tokens')
-      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('revoked_at', 'is not', null)]))
-      .execute();
+  }
+
+  /** Removes expired and revoked sessions (of no further use); answers how many. */
+  async deleteEnded(now = Date.now()): Promise<number> {
+    const expired = await this.db.deleteFrom('tokens').where('expires_at', '<=', now).executeTakeFirst();
+    const revoked = await this.db.deleteFrom('tokens').where('revoked_at', 'is not', null).executeTakeFirst();
+    return Number(expired.numDeletedRows) + Number(revoked.numDeletedRows);
   }
 
   /** The user of a live session, or undefined. */

@@ -7,6 +7,8 @@ export const STORED_NAME = /^[0-9a-f-]{36}(\.[a-z]{3,4})?$/;
 
 export const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
 
+const DATA_URL_PREFIX = /^\s*data:image\/(png|jpe?g);base64,/i;
+
 export interface StoredFile {
   stream: Readable;
   size: number;
@@ -80,14 +82,22 @@ export abstract class FileStore {
 
   protected abstract deletePicture(name: string): Promise<void>;
 
+  /** Throws unless a file can be written and removed again (a readiness probe). */
+  async checkWritable(): Promise<void> {
+    await this.removeUpload(await this.writeUpload(Buffer.from('ready')));
+  }
+
   /** Lets go of connections; the store is not used afterwards. */
   close(): void {}
 
   /** Stores a picture sent as a data URL (PNG or JPEG) and answers its file name. */
   async savePictureDataUrl(dataUrl: string): Promise<string> {
-    const match = /^data:image\/(png|jpe?g);base64,([A-Za-z0-9+/=\s]+)$/i.exec(dataUrl.trim());
-    if (!match) throw unprocessable('Foto harus berupa gambar PNG atau JPEG dalam bentuk data URL');
-    const bytes = Buffer.from(match[2]!.replace(/\s+/g, ''), 'base64');
+    // Only the prefix is read as text: a photo is most of a megabyte of base64, decoded once
+    // (Buffer skips the line breaks itself); what it holds is judged by its first bytes below.
+    const prefix = DATA_URL_PREFIX.exec(dataUrl.slice(0, 64));
+    if (!prefix) throw unprocessable('Foto harus berupa gambar PNG atau JPEG dalam bentuk data URL');
+    const bytes = Buffer.from(dataUrl.slice(prefix[0].length), 'base64');
+    if (bytes.length === 0) throw unprocessable('Foto harus berupa gambar PNG atau JPEG dalam bentuk data URL');
     if (bytes.length > MAX_PICTURE_BYTES) throw unprocessable('Ukuran foto maksimal 15 MB');
     if (isPng(bytes)) return this.writePicture(bytes, '.png');
     if (isJpeg(bytes)) return this.writePicture(bytes, '.jpg');

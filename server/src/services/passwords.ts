@@ -40,6 +40,18 @@ function thePool(): Piscina {
   return pool;
 }
 
+/** Checks waiting for a thread (a metric). */
+export function passwordPoolQueue(): number {
+  return pool?.queueSize ?? 0;
+}
+
+let refusals: (() => void) | null = null;
+
+/** Told of every sign-in refused because the queue is full (a metric). */
+export function onPasswordQueueFull(listener: () => void): void {
+  refusals = listener;
+}
+
 /** Stops the pool's threads (the server's shutdown). */
 export async function closePasswordPool(): Promise<void> {
   const running = pool;
@@ -52,7 +64,10 @@ async function derive(password: string, salt: Buffer, N: number, r: number, p: n
   try {
     return Buffer.from((await thePool().run(task)) as Uint8Array);
   } catch (err) {
-    if (err instanceof Error && /queue is at limit/i.test(err.message)) throw new HttpError(503, BUSY);
+    if (err instanceof Error && /queue is at limit/i.test(err.message)) {
+      refusals?.();
+      throw new HttpError(503, BUSY);
+    }
     throw err;
   }
 }

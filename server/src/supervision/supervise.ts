@@ -87,11 +87,15 @@ export async function supervise(options: SuperviseOptions): Promise<number> {
   };
   const onInt = () => stop('SIGINT');
   const onTerm = () => stop('SIGTERM');
+  // A deploy's restart: the cluster's primary replaces its workers one at a time.
+  const onHup = () => child?.kill('SIGHUP');
   process.on('SIGINT', onInt);
   process.on('SIGTERM', onTerm);
+  process.on('SIGHUP', onHup);
   start();
   const code = await finished;
   process.off('SIGINT', onInt);
   process.off('SIGTERM', onTerm);
+  process.off('SIGHUP', onHup);
   return code;
 }

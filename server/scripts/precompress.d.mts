@@ -1,0 +1,3 @@
+export const COMPRESSIBLE: RegExp;
+export const MIN_BYTES: number;
+export function precompressFolder(dir: string, parallel?: number): Promise<number>;
