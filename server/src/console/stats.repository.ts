@@ -5,9 +5,6 @@ import type { ConsoleFilter } from './filters';
 import { scopedReportsOnly, scopedWriters } from './scope';
 
 const DAY_MS = 86_400_000;
-const WEEK_MS = 7 * DAY_MS;
-/** 1970-01-05, a Monday: weeks are counted from it. */
-export const FIRST_MONDAY_MS = 4 * DAY_MS;
 
 /** Milliseconds of a report that count as worked: an end before the start counts nothing. */
 const workedMs = sql<number>`case when ${sql.ref('k.date_end_ms')} > ${sql.ref('k.date_start_ms')} then ${sql.ref('k.date_end_ms')} - ${sql.ref('k.date_start_ms')} else 0 end`;
@@ -16,25 +13,18 @@ const workedMs = sql<number>`case when ${sql.ref('k.date_end_ms')} > ${sql.ref('
 export class ConsoleStatsRepository {
   constructor(private readonly db: Db) {}
 
-  /** Reports per (week number since the first Monday, activity id). */
-  weekly(area: Area, filter: ConsoleFilter, offsetMs: number) {
-    const week = sql<number>`(${sql.ref('k.date_start_ms')} + ${sql.lit(offsetMs - FIRST_MONDAY_MS)}) / ${sql.lit(WEEK_MS)}`;
-    return scopedReportsOnly(this.db, area, filter)
-      .select([week.as('week'), 'k.id_aktivitas', (eb) => eb.fn.countAll<number>().as('n')])
-      .groupBy([week, 'k.id_aktivitas'])
-      .execute();
-  }
-
-  /** Participants per local day number since 1970-01-01. */
-  participantsByDay(area: Area, filter: ConsoleFilter, offsetMs: number) {
+  /** Reports and participants per (local day number since 1970-01-01, activity id), in one pass. */
+  daily(area: Area, filter: ConsoleFilter, offsetMs: number) {
     const day = sql<number>`(${sql.ref('k.date_start_ms')} + ${sql.lit(offsetMs)}) / ${sql.lit(DAY_MS)}`;
     return scopedReportsOnly(this.db, area, filter)
       .select([
         day.as('day'),
+        'k.id_aktivitas',
+        (eb) => eb.fn.countAll<number>().as('n'),
         (eb) => eb.fn.sum<number>(eb.fn.coalesce('k.pria', sql.lit(0))).as('pria'),
         (eb) => eb.fn.sum<number>(eb.fn.coalesce('k.wanita', sql.lit(0))).as('wanita'),
       ])
-      .groupBy(day)
+      .groupBy([day, 'k.id_aktivitas'])
       .execute();
   }
 

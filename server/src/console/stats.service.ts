@@ -3,7 +3,7 @@ import { zonedMidnight, zonedYearMonth } from '../services/zoned-time';
 import { CONSOLE_POSITIONS, type Viewer } from './area';
 import { type ConsoleFilter, type FilterQuery, badRequest } from './filters';
 import type { ConsoleReports } from './reports.service';
-import { ConsoleStatsRepository, FIRST_MONDAY_MS } from './stats.repository';
+import { ConsoleStatsRepository } from './stats.repository';
 
 const DAY_MS = 86_400_000;
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
@@ -63,27 +63,26 @@ export class ConsoleStats {
     const filter = await this.reports.filter(query);
     const index = await this.reports.index();
     const offset = this.offsetMs();
-    const [weeks, days, hours] = await Promise.all([
-      this.repo.weekly(viewer.area, filter, offset),
-      this.repo.participantsByDay(viewer.area, filter, offset),
+    const [days, hours] = await Promise.all([
+      this.repo.daily(viewer.area, filter, offset),
       this.repo.hours(viewer.area, { ...filter, ...this.monthRange(query.month, filter) }),
     ]);
     const weekly = new Map<string, { week: string; group_id: string | null; group_title: string | null; count: number }>();
-    for (const w of weeks) {
-      const week = shiftedDay(Number(w.week) * 7 * DAY_MS + FIRST_MONDAY_MS);
-      const group = index.group(w.id_aktivitas);
-      const key = `${week}|${group?.id ?? ''}`;
-      const row = weekly.get(key) ?? { week, group_id: group?.id ?? null, group_title: group?.title ?? null, count: 0 };
-      row.count += Number(w.n);
-      weekly.set(key, row);
-    }
     const gender = new Map<string, { month: string; pria: number; wanita: number }>();
     for (const d of days) {
-      const month = shiftedDay(Number(d.day) * DAY_MS).slice(0, 7);
-      const row = gender.get(month) ?? { month, pria: 0, wanita: 0 };
-      row.pria += Number(d.pria ?? 0);
-      row.wanita += Number(d.wanita ?? 0);
-      gender.set(month, row);
+      const dayNumber = Number(d.day);
+      // Day 0 (1970-01-01) was a Thursday: step back to the Monday of its week.
+      const week = shiftedDay((dayNumber - ((dayNumber + 3) % 7)) * DAY_MS);
+      const group = index.group(d.id_aktivitas);
+      const key = `${week}|${group?.id ?? ''}`;
+      const w = weekly.get(key) ?? { week, group_id: group?.id ?? null, group_title: group?.title ?? null, count: 0 };
+      w.count += Number(d.n);
+      weekly.set(key, w);
+      const month = shiftedDay(dayNumber * DAY_MS).slice(0, 7);
+      const g = gender.get(month) ?? { month, pria: 0, wanita: 0 };
+      g.pria += Number(d.pria ?? 0);
+      g.wanita += Number(d.wanita ?? 0);
+      gender.set(month, g);
     }
     return {
       weekly: [...weekly.values()].sort((a, b) => a.week.localeCompare(b.week) || (a.group_id ?? '').localeCompare(b.group_id ?? '')),

@@ -10,6 +10,8 @@ const KEGIATAN: Array<[string, string[]]> = [
   ['kegiatan_desa_start', ['id_desa', 'date_start_ms']],
   // An activity group is the set of activity ids under it.
   ['kegiatan_aktivitas_start', ['id_aktivitas', 'date_start_ms']],
+  // The charts' sums over a period read this index alone, not the reports' rows.
+  ['kegiatan_charts', ['date_start_ms', 'id_aktivitas', 'id_user', 'date_end_ms', 'pria', 'wanita']],
 ];
 
 const USERS: Array<[string, string[]]> = [
