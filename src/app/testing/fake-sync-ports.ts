@@ -25,6 +25,7 @@ export class FakeSyncPorts implements SyncPorts {
     return { data: { rows: this.serverRows() } };
   };
   unreadableOnRead = new Set<string>();
+  /** The disk refuses every write of the queue. */
   failStore = false;
   /** Documents read back and not yet through their post. */
   held = 0;
@@ -72,10 +73,12 @@ export class FakeSyncPorts implements SyncPorts {
     this.queue = structuredClone(drafts).map((d) => (photoOf(d) === undefined ? d : { ...d, foto: photoOf(d) }));
   };
   markRefused = async (draft: Draft, mark: { status: number; message: string }) => {
+    if (this.failStore) throw new Error('quota');
     this.marked.push(draft.date_start);
     this.queue = this.queue.map((d) => (isNamedBy(d, draft) ? { ...d, ditolak: mark } : d));
   };
   removeDraft = async (draft: Draft) => {
+    if (this.failStore) throw new Error('quota');
     this.queue = this.queue.filter((d) => !isNamedBy(d, draft));
   };
   isReadable = async (file: StoredFile) => this.files.has(file.uri);

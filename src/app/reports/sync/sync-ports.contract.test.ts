@@ -1,29 +1,39 @@
 import { TestBed } from '@angular/core/testing';
 
 import { LocalStoreService } from '../../session/store/local-store.service';
+import { MemoryKeyValueStore } from '../../session/store/memory-key-value-store';
 import { FakeSyncPorts } from '../../testing/fake-sync-ports';
 import { settingsAndStore } from '../../testing/test-providers';
 import { QueuedKegiatan } from '../kegiatan-record';
 import { DraftQueueService } from '../queue/draft-queue.service';
 import { QueuePorts, queuePorts } from './queue-ports';
+import { Draft } from './sync-ports';
 
-/** Ports over a queue holding `drafts` of the signed-in user, in that order. */
-type Subject = (drafts: QueuedKegiatan[]) => Promise<QueuePorts>;
+/** Ports over a queue holding `drafts` of the signed-in user, in that order; `failWrites` makes the disk refuse. */
+type Subject = (drafts: QueuedKegiatan[]) => Promise<{ ports: QueuePorts; failWrites: () => void }>;
 
 const fake: Subject = async (drafts) => {
   const ports = new FakeSyncPorts();
   ports.queue = structuredClone(drafts).map((draft) => ({ ...draft, id_user: 7 }));
-  return ports;
+  return { ports, failWrites: () => (ports.failStore = true) };
 };
+
+class RefusingStore extends MemoryKeyValueStore {
+  refuse = false;
+  override whenDurable(): Promise<void> {
+    return this.refuse ? Promise.reject(new Error('disk full')) : Promise.resolve();
+  }
+}
 
 /** The device's draft queue over the in-memory store, as the app's sync uses it. */
 const real: Subject = async (drafts) => {
+  const kv = new RefusingStore();
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: settingsAndStore() });
+  TestBed.configureTestingModule({ providers: settingsAndStore(kv) });
   TestBed.inject(LocalStoreService).setAuthorization({ token: 't', data: { id: 7 } });
   const queue = TestBed.inject(DraftQueueService);
   await queue.replaceAll(structuredClone(drafts));
-  return queuePorts(queue);
+  return { ports: queuePorts(queue), failWrites: () => (kv.refuse = true) };
 };
 
 const START = '2026-05-04T01:00:00.000Z';
@@ -43,7 +53,7 @@ describe.each([
   ['the queue ports over the memory store', real],
 ])('%s', (_name, subject: Subject) => {
   it('list the queued drafts in order, without their photos, documents by address', async () => {
-    const listed = await (await subject(two())).readDrafts();
+    const listed = await (await subject(two())).ports.readDrafts();
     expect(listed.map((d) => [d.kegiatan, d['foto'], d.dokumen])).toEqual([
       ['a', undefined, [{ uri: '/DATA/veldo-pendamping/a/surat.pdf' }]],
       ['b', undefined, [{ uri: '/DATA/veldo-pendamping/b/surat.pdf' }]],
@@ -51,14 +61,14 @@ describe.each([
   });
 
   it('open the full draft a listed one names, photo included', async () => {
-    const ports = await subject(two());
+    const { ports } = await subject(two());
     const [, b] = await ports.readDrafts();
     const full = await ports.openDraft(b);
     expect([full?.kegiatan, full?.['foto']]).toEqual(['b', PHOTO]);
   });
 
   it('hand out copies: a listed draft changed by the caller leaves the queue as it was', async () => {
-    const ports = await subject(two());
+    const { ports } = await subject(two());
     const [a] = await ports.readDrafts();
     a.kegiatan = 'diubah';
     a.dokumen!.push({ uri: '/DATA/lain.pdf' });
@@ -67,14 +77,14 @@ describe.each([
   });
 
   it('open nothing for a draft no longer queued', async () => {
-    const ports = await subject(two());
+    const { ports } = await subject(two());
     const [a] = await ports.readDrafts();
     await ports.removeDraft(a);
     expect(await ports.openDraft(a)).toBeNull();
   });
 
   it('store the drafts as listed whole, photos kept, and drop the ones left out', async () => {
-    const ports = await subject(two());
+    const { ports } = await subject(two());
     const [, b] = await ports.readDrafts();
     await ports.storeDrafts([b]);
     const listed = await ports.readDrafts();
@@ -83,7 +93,7 @@ describe.each([
   });
 
   it('store a listed draft with a refusal marked: the mark is read back and the photo stays', async () => {
-    const ports = await subject(two());
+    const { ports } = await subject(two());
     const [a, b] = await ports.readDrafts();
     await ports.storeDrafts([{ ...a, ditolak: mark }, b]);
     const listed = await ports.readDrafts();
@@ -92,7 +102,7 @@ describe.each([
   });
 
   it('mark only the named draft refused; it opens with the mark and its photo', async () => {
-    const ports = await subject(two());
+    const { ports } = await subject(two());
     const [, b] = await ports.readDrafts();
     await ports.markRefused(b, mark);
     const listed = await ports.readDrafts();
@@ -106,9 +116,20 @@ describe.each([
     ['by its start when it has no identity', {}, {}],
   ])('remove a draft %s', async (_case, first, second) => {
     const drafts = [draft('a', START, first), draft('b', '2026-05-06T01:00:00.000Z', second)];
-    const ports = await subject(drafts);
+    const { ports } = await subject(drafts);
     const [a] = await ports.readDrafts();
     await ports.removeDraft(a);
     expect((await ports.readDrafts()).map((d) => d.kegiatan)).toEqual(['b']);
+  });
+
+  it.each<[string, (ports: QueuePorts, listed: Draft[]) => Promise<unknown>]>([
+    ['storing the list', (ports, listed) => ports.storeDrafts(listed.slice(1))],
+    ['removing a draft', (ports, listed) => ports.removeDraft(listed[0])],
+    ['marking a draft refused', (ports, listed) => ports.markRefused(listed[0], mark)],
+  ])('fail %s when the disk refuses the write', async (_case, write) => {
+    const { ports, failWrites } = await subject(two());
+    const listed = await ports.readDrafts();
+    failWrites();
+    await expect(write(ports, listed)).rejects.toThrow();
   });
 });
