@@ -94,7 +94,11 @@ function globRegex(glob) {
   return new RegExp('^' + source + '$');
 }
 
-const matches = (glob, file) => globRegex(glob).test(file);
+const compiled = new Map();
+function matches(glob, file) {
+  if (!compiled.has(glob)) compiled.set(glob, globRegex(glob));
+  return compiled.get(glob).test(file);
+}
 
 /** The name a test is placed by: its subject's, unless the test is listed by its own name. */
 function subjectOf(file, entries) {
