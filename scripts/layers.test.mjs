@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -23,21 +24,47 @@ async function layerErrors(file, code) {
 const importing = (from) => `import { x } from '${from}';\nexport const y = x;\n`;
 const loading = (from) => `export const load = () => import('${from}');\n`;
 
-/** Every TypeScript file below src/app, as paths below it. */
-function appFiles(dir = path.join(ROOT, 'src/app')) {
+const APP_DIR = path.join(ROOT, 'src/app');
+
+/** Every TypeScript file below `root`, as paths below it. */
+function appFiles(root, dir = root) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return appFiles(full);
-    return entry.name.endsWith('.ts') ? [path.relative(path.join(ROOT, 'src/app'), full).split(path.sep).join('/')] : [];
+    if (entry.isDirectory()) return appFiles(root, full);
+    return entry.name.endsWith('.ts') ? [path.relative(root, full).split(path.sep).join('/')] : [];
   });
+}
+
+/** The files of the tree at `root` that the table places in no layer or in two, with the layers placing them. */
+function misplaced(root, layers = LAYERS) {
+  return appFiles(root)
+    .map((file) => [file, placements(file, layers, TESTING).map((entry) => entry.id)])
+    .filter(([, ids]) => ids.length !== 1);
 }
 
 describe('every file is placed by exactly one layer entry', () => {
   test('each TypeScript file under src/app, tests included, has one layer', () => {
-    const misplaced = appFiles()
-      .map((file) => [file, placements(file).map((entry) => entry.id)])
-      .filter(([, ids]) => ids.length !== 1);
-    assert.deepEqual(misplaced, []);
+    assert.deepEqual(misplaced(APP_DIR), []);
+  });
+
+  test('in a copy of the tree, a planted file in a mixed or new folder, and a file two entries name, are refused', () => {
+    const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'layers-'));
+    try {
+      fs.cpSync(APP_DIR, copy, { recursive: true });
+      for (const planted of ['frame/new-thing.ts', 'new-folder/thing.ts', 'reports/new-folder/thing.ts']) {
+        fs.mkdirSync(path.dirname(path.join(copy, planted)), { recursive: true });
+        fs.writeFileSync(path.join(copy, planted), 'export const y = 1;\n');
+      }
+      const doubled = LAYERS.map((layer) => (layer.id === 'L1' ? { ...layer, members: [...layer.members, 'device/network.service.ts'] } : layer));
+      assert.deepEqual(misplaced(copy, doubled).sort(), [
+        ['device/network.service.ts', ['L0', 'L1']],
+        ['device/network.service.test.ts', ['L0', 'L1']],
+        ['frame/new-thing.ts', []],
+        ['new-folder/thing.ts', []],
+      ].sort());
+    } finally {
+      fs.rmSync(copy, { recursive: true, force: true });
+    }
   });
 
   const PLANTED = [
@@ -57,11 +84,6 @@ describe('every file is placed by exactly one layer entry', () => {
       assert.deepEqual(placements(file).map((entry) => entry.id), ids);
     });
   }
-
-  test('a file two entries name is placed twice, so the tree check refuses it', () => {
-    const doubled = LAYERS.map((layer) => (layer.id === 'L1' ? { ...layer, members: [...layer.members, 'device/network.service.ts'] } : layer));
-    assert.deepEqual(placements('device/network.service.ts', doubled, TESTING).map((e) => e.id), ['L0', 'L1']);
-  });
 
   const LINTED = [
     // [file, what the rule says]
