@@ -198,3 +198,18 @@ describe('layer rule on import() and re-exports', () => {
     });
   }
 });
+
+describe('the readme describes the table the linter uses', () => {
+  const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('## Layers'), readme.indexOf('\n## ', readme.indexOf('## Layers') + 1));
+  for (const layer of [...LAYERS, TESTING]) {
+    test(`the row of ${layer.id} names each of its folders and files`, () => {
+      const row = section.split('\n').find((line) => line.startsWith(`| ${layer.id === 'T' ? '-' : layer.id} |`)) ?? '';
+      const shown = layer.members
+        .filter((member) => !member.endsWith('.test.ts') && member !== '*.ts' && !layer.byName)
+        .map((member) => '`' + member.replace(/\*\*$/, '') + '`');
+      assert.deepEqual(shown.filter((name) => !row.includes(name)), []);
+      assert.notEqual(row, '');
+    });
+  }
+});
