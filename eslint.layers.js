@@ -1,6 +1,6 @@
 // @ts-check
-// The one-way layers of the app. Every file under src/app is placed in one layer by one entry of
-// LAYERS; a file may import its own layer and the ones below it, never one above. The lint rule
+// The one-way layers of the app. Every file under src/app is placed by one entry, a layer of LAYERS or
+// the test helpers; a file may import its own layer and the ones below it, never one above. The lint rule
 // resolves each import against the importing file's path, so every spelling of a path ('../x',
 // './../x', '../x.js') and every form of import (static, `export ... from`, `import()`, `import('x').T`)
 // meets the same check, in any folder, old or new.
@@ -83,9 +83,13 @@ function globRegex(glob) {
   let source = '';
   for (let i = 0; i < glob.length; i++) {
     const c = glob[i];
-    if (glob.startsWith('**/', i)) (source += '(?:.*/)?'), (i += 2);
-    else if (glob.startsWith('/**', i) && i + 3 === glob.length) (source += '/.*'), (i += 2);
-    else if (c === '*') source += '[^/]*';
+    if (glob.startsWith('**/', i)) {
+      source += '(?:.*/)?';
+      i += 2;
+    } else if (glob.startsWith('/**', i) && i + 3 === glob.length) {
+      source += '/.*';
+      i += 2;
+    } else if (c === '*') source += '[^/]*';
     else if (c === '{') source += '(?:';
     else if (c === '}') source += ')';
     else if (c === ',') source += '|';
