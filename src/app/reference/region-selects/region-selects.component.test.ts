@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
 import { RegionCascade } from '../region-cascade';
-// eslint-disable-next-line no-restricted-imports -- the component's own test, beside it
 import { RegionSelectsComponent } from './region-selects.component';
 
 /** The lists of a cascade on the profile's province, its regency chosen, no village yet. */

@@ -1,6 +1,6 @@
 import { searchParams } from '../../frame/server/search-params';
 import { POSTS_IN_FLIGHT, sendAllDrafts } from './bulk-send';
-import { FakeSyncPorts } from './fake-sync-ports';
+import { FakeSyncPorts } from '../../testing/fake-sync-ports';
 
 const params = searchParams({ limit: '100' });
 const titles = (drafts: { kegiatan?: string }[]) => drafts.map((d) => d.kegiatan);

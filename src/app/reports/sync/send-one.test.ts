@@ -1,4 +1,4 @@
-import { FakeSyncPorts } from './fake-sync-ports';
+import { FakeSyncPorts } from '../../testing/fake-sync-ports';
 import { sendOneDraft } from './send-one';
 
 describe('sendOneDraft', () => {

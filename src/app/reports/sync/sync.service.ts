@@ -3,11 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { FileStorageService } from '../../device/file-storage.service';
 import { SearchParams } from '../../frame/server/search-params';
 import { LocalStoreService } from '../../session/store/local-store.service';
-import { QueuedKegiatan, RefusedMark } from '../kegiatan-record';
 import { KegiatanService } from '../kegiatan.service';
 import { DraftQueueService } from '../queue/draft-queue.service';
-import { isNamedBy } from '../queue/draft-list';
 import { Progress, sendAllDrafts } from './bulk-send';
+import { queuePorts } from './queue-ports';
 import { SendOneOutcome, sendOneDraft } from './send-one';
 import { BulkSendSummary } from './sync-notices';
 import { Draft, SyncPorts } from './sync-ports';
@@ -25,11 +24,7 @@ export class SyncService {
   /** `quiet`: a failed request shows no notice of its own; the caller sums the send up instead. */
   private ports(quiet: boolean): SyncPorts {
     return {
-      readDrafts: () => this.queue.list(),
-      openDraft: (draft) => this.queue.open(draft),
-      storeDrafts: (drafts) => this.queue.replaceAll(drafts as QueuedKegiatan[]),
-      removeDraft: (draft) => this.queue.removeByStart(draft),
-      markRefused: (draft, mark) => this.markRefused(draft, mark),
+      ...queuePorts(this.queue),
       isReadable: (file) => this.files.isReadable(file),
       readFile: async (file) => (await this.files.readFileFromStorage(file)).file,
       post: (record) => this.kegiatan.createToServer(record, { quiet }),
@@ -54,12 +49,6 @@ export class SyncService {
   /** One draft as the list handed it over, display members included. */
   sendOne(draft: Draft): Promise<SendOneOutcome> {
     return sendOneDraft(this.ports(false), draft);
-  }
-
-  private async markRefused(draft: Draft, mark: RefusedMark): Promise<unknown> {
-    const queued = (await this.queue.list()).find((own) => isNamedBy(own, draft));
-    const full = queued ? await this.queue.open(queued) : null;
-    return full ? this.queue.replaceAtStart(queued!, { ...full, ditolak: mark }) : undefined;
   }
 
   /** A report on the server by its `id`, or a draft by its identity, else its start (its stored files stay). */

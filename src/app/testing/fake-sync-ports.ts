@@ -1,7 +1,7 @@
-import { StoredFile } from '../../device/stored-file';
-import { ListEnvelope, SearchParams } from '../../frame/server/search-params';
-import { isNamedBy } from '../queue/draft-list';
-import { Draft, SyncPorts } from './sync-ports';
+import { StoredFile } from '../device/stored-file';
+import { ListEnvelope, SearchParams } from '../frame/server/search-params';
+import { isNamedBy } from '../reports/queue/draft-list';
+import { Draft, SyncPorts } from '../reports/sync/sync-ports';
 
 /**
  * How the server answers a draft's post: accepted, failed (500), stored but the reply lost, refused
@@ -25,6 +25,7 @@ export class FakeSyncPorts implements SyncPorts {
     return { data: { rows: this.serverRows() } };
   };
   unreadableOnRead = new Set<string>();
+  /** The disk refuses every write of the queue. */
   failStore = false;
   /** Documents read back and not yet through their post. */
   held = 0;
@@ -55,24 +56,29 @@ export class FakeSyncPorts implements SyncPorts {
     return [...this.listed, ...stored.map((r) => ({ date_start: r['date_start'], kegiatan: r['kegiatan'], id_draft: r['id_draft'] ?? null }))];
   }
 
-  readDrafts = async () => structuredClone(this.queue);
+  /** Summaries, as the queue lists drafts: every member but the photo. */
+  readDrafts = async () => this.queue.map(({ foto: _photo, ...summary }) => structuredClone(summary) as Draft);
   /** Full rows opened just before their post, in order; a start in `damagedRows` does not open. */
   readonly opened: string[] = [];
   readonly damagedRows = new Set<string>();
   openDraft = async (draft: Draft) => {
     this.opened.push(draft.date_start);
-    const queued = this.queue.find((d) => JSON.stringify(d) === JSON.stringify(draft));
+    const queued = this.queue.find((d) => isNamedBy(d, draft));
     return queued && !this.damagedRows.has(queued.date_start) ? structuredClone(queued) : null;
   };
   storeDrafts = async (drafts: Draft[]) => {
     if (this.failStore) throw new Error('quota');
-    this.queue = structuredClone(drafts);
+    // Summaries come back without their photos: the queued drafts keep theirs.
+    const photoOf = (draft: Draft) => this.queue.find((d) => isNamedBy(d, draft))?.['foto'];
+    this.queue = structuredClone(drafts).map((d) => (photoOf(d) === undefined ? d : { ...d, foto: photoOf(d) }));
   };
   markRefused = async (draft: Draft, mark: { status: number; message: string }) => {
+    if (this.failStore) throw new Error('quota');
     this.marked.push(draft.date_start);
     this.queue = this.queue.map((d) => (isNamedBy(d, draft) ? { ...d, ditolak: mark } : d));
   };
   removeDraft = async (draft: Draft) => {
+    if (this.failStore) throw new Error('quota');
     this.queue = this.queue.filter((d) => !isNamedBy(d, draft));
   };
   isReadable = async (file: StoredFile) => this.files.has(file.uri);
