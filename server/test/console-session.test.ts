@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { BOGOR, TA_KAB, TPP_PROV, TPP_PUSAT, addUser, consoleLogin } from './console-fixture';
 import { PD, PLD, buildTestApp, type TestApp } from './helper';
+import { hashToken } from '../src/services/tokens';
 
 const REFUSAL = 'Konsol ini hanya untuk TA KABUPATEN, TPP PROVINSI dan TPP PUSAT.';
 
@@ -48,6 +49,18 @@ describe('console session', () => {
       assert.equal(own.length, 0, 'the token made by the sign-in is revoked');
     });
   }
+
+  test('console sign-ins leave the device proof of the phone in place', async () => {
+    const phone = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: TA_KAB });
+    const proof = phone.json().device_proof as string;
+    for (let i = 0; i < 8; i += 1) await consoleLogin(t.app, TA_KAB);
+    const user = await t.app.services.users.findByNik(TA_KAB.nik);
+    const kept = await t.app.services.db.selectFrom('device_proofs').select('proof_hash').where('user_id', '=', user!.id).execute();
+    assert.deepEqual(
+      kept.map((row) => row.proof_hash),
+      [hashToken(proof)],
+    );
+  });
 
   test('a wrong password answers the sign-in message with 401', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/console/api/session', payload: { nik: TA_KAB.nik, password: 'salah' } });

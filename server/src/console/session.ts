@@ -18,7 +18,7 @@ export type SessionStart = { kind: 'ok'; token: string; viewer: Viewer } | { kin
 
 /** Console sign-in on the app's own checks and session tokens; only supervisors keep their token. */
 export async function startSession(services: Services, nik: string, password: string, address: string): Promise<SessionStart> {
-  const result = await services.signIn.login(nik, password, address);
+  const result = await services.signIn.loginWithoutDevice(nik, password, address);
   switch (result.kind) {
     case 'missing':
       return { kind: 'refused', status: 422, message: 'NIK dan password wajib diisi' };

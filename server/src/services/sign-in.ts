@@ -11,11 +11,9 @@ const ADDRESS_FACTOR = 10;
 const ACCOUNT_WINDOW_MINUTES = 60;
 const ACCOUNT_FREE_FAILURES = 10;
 
-export type SignInResult =
-  | { kind: 'signed-in'; token: string; userId: number; deviceProof: string }
-  | { kind: 'missing' }
-  | { kind: 'wrong' }
-  | { kind: 'held'; waitMs: number };
+type Refusal = { kind: 'missing' } | { kind: 'wrong' } | { kind: 'held'; waitMs: number };
+export type SessionResult = { kind: 'signed-in'; token: string; userId: number } | Refusal;
+export type SignInResult = { kind: 'signed-in'; token: string; userId: number; deviceProof: string } | Refusal;
 
 /**
  * Sign-in with its limits. A device that signed in before for the NIK shows the proof it was
@@ -38,11 +36,27 @@ export class SignIn {
   }
 
   async login(nikText: string, password: string, address: string, deviceProof?: string): Promise<SignInResult> {
+    const proofHash = deviceProof ? hashToken(deviceProof) : null;
+    const trusted = proofHash !== null && (await this.proofs.ownerOf(nikText.trim(), proofHash)) !== undefined;
+    const checked = await this.check(nikText, password, address, trusted ? proofHash : null);
+    if (checked.kind !== 'signed-in') return checked;
+    const proof = newToken();
+    await this.proofs.issue(checked.userId, hashToken(proof), trusted ? proofHash : null);
+    return { ...checked, deviceProof: proof };
+  }
+
+  /**
+   * The same checks and limits, and a session, but no device proof: a browser that is not the phone
+   * must not push the phone's proof out of the few kept per user.
+   */
+  async loginWithoutDevice(nikText: string, password: string, address: string): Promise<SessionResult> {
+    return this.check(nikText, password, address, null);
+  }
+
+  private async check(nikText: string, password: string, address: string, trustedProof: string | null): Promise<SessionResult> {
     const nik = nikText.trim();
     if (!nik || !password) return { kind: 'missing' };
-    const proofHash = deviceProof ? hashToken(deviceProof) : null;
-    const trusted = proofHash !== null && (await this.proofs.ownerOf(nik, proofHash)) !== undefined;
-    const keys = trusted ? this.deviceKeys(proofHash) : this.untrustedKeys(nik, address);
+    const keys = trustedProof !== null ? this.deviceKeys(trustedProof) : this.untrustedKeys(nik, address);
     const slot = await this.limiter.reserve(keys);
     if (!slot.reserved) return { kind: 'held', waitMs: slot.waitMs };
 
@@ -62,9 +76,7 @@ export class SignIn {
 
     const token = newToken();
     await this.tokens.insert(userId, hashToken(token), this.options.tokenTtlHours * 3_600_000);
-    const proof = newToken();
-    await this.proofs.issue(userId, hashToken(proof), trusted ? proofHash : null);
-    return { kind: 'signed-in', token, userId, deviceProof: proof };
+    return { kind: 'signed-in', token, userId };
   }
 
   private deviceKeys(proofHash: string): LimitKey[] {
