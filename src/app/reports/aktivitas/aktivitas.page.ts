@@ -1,4 +1,4 @@
-import { Component, OnDestroy, afterNextRender, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
@@ -9,20 +9,18 @@ import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
 import { HelperService } from '../../frame/helper.service';
 import { confirmThen } from '../../frame/presenters/confirm-then';
+import { afterFrameIdle } from '../../frame/ui/idle-stages';
 import { AktivitasEntry } from '../../reference/aktivitas-entry';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';
 import { ProvinsiRow } from '../../reference/region-rows';
 import { newDraftId } from '../draft-id';
 import { KegiatanService } from '../kegiatan.service';
-import { DOCUMENTS_REFUSED, documentsRefused, filledSlots } from '../form/document-slots';
-import { assembleEntry } from '../form/entry-record';
-import { instantAt } from '../form/instants';
-import { regionNames } from '../form/region-names';
 import { FORM_INVALID, ReportFormModel } from '../form/report-form-model';
+import { DOCUMENTS_REFUSED, documentsRefused } from '../form/document-slots';
 import { END_BEFORE_START } from '../form/time-order';
 import { CatalogueWalk } from './catalogue-walk';
-import { submitReport } from './entry-submission';
+import { saveEntry } from './entry-save';
 import { BlankReport, UnfinishedReport, hasEntries, profilePlace, unfinishedReport } from './unfinished-report';
 import { KeptRead, UnfinishedReportService } from './unfinished-report.service';
 
@@ -48,27 +46,7 @@ function blurCard(): void {
 @Component({
   selector: 'app-aktivitas',
   templateUrl: './aktivitas.page.html',
-  styles: `
-    .start-over-row {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 8px;
-      padding: 0 12px;
-    }
-    .kept-state {
-      color: var(--ion-color-medium);
-      font-size: 0.8125rem;
-    }
-    .kept-failed {
-      color: var(--ion-color-danger);
-    }
-    /* A card reached by keyboard (Ionic marks it, as it is focusable) shows a ring, not a faint tint. */
-    .catalogue-entry.ion-focused {
-      outline: 3px solid var(--ion-color-primary);
-      outline-offset: 2px;
-    }
-  `,
+  styleUrl: './aktivitas.page.scss',
   standalone: false,
 })
 export class AktivitasPage implements OnDestroy {
@@ -81,7 +59,10 @@ export class AktivitasPage implements OnDestroy {
   readonly unfinished = inject(UnfinishedReportService);
 
   connected?: boolean;
-  /** The form is made a moment after the screen first shows, hidden until a leaf is chosen. */
+  /**
+   * The form is made once the screen's first level is on show, hidden until a leaf is chosen: made
+   * while the catalogue is walked, the tap on the leaf only reveals it.
+   */
   formMade = false;
   readonly walk = new CatalogueWalk(
     (query) => this.kegiatan.searchAktivitas(query),
@@ -107,7 +88,6 @@ export class AktivitasPage implements OnDestroy {
     addIcons({ refreshOutline });
     // A phone may end a hidden app without warning: what was typed is stored on the way out.
     document.addEventListener('visibilitychange', this.hidden);
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => (this.formMade = true))));
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -119,8 +99,13 @@ export class AktivitasPage implements OnDestroy {
     if (this.shownFor === user && this.snapshot()) return;
     this.shownFor = user;
     const kept = await this.unfinished.load();
-    if (kept) this.restore(kept);
-    else this.startFresh();
+    const shown = kept ? this.restore(kept) : this.startFresh();
+    void shown.then(() => this.makeForm());
+  }
+
+  /** Once idle after the frame that shows the level: before that it would only delay the level. */
+  private makeForm(): void {
+    if (!this.formMade) afterFrameIdle(() => (this.formMade = true));
   }
 
   ionViewWillLeave(): void {
@@ -143,6 +128,8 @@ export class AktivitasPage implements OnDestroy {
     void this.walk.open({ id_aktivitas: entry.id }).then(() => {
       // A card kept for the next level is a new entry: the focus leaves it as it would a removed one.
       if (this.walk.level !== level) blurCard();
+      // A leaf reached before the form was made: it is made now.
+      if (this.walk.chosen) this.formMade = true;
       this.formChanged();
     });
   }
@@ -153,7 +140,7 @@ export class AktivitasPage implements OnDestroy {
       text: START_OVER_TEXT,
       cb: () => {
         void this.unfinished.discard();
-        this.startFresh();
+        void this.startFresh();
       },
     });
   }
@@ -169,17 +156,17 @@ export class AktivitasPage implements OnDestroy {
     return hasEntries(report, this.blank) ? report : null;
   }
 
-  private startFresh(): void {
+  private startFresh(): Promise<void> {
     this.idDraft = undefined;
     this.form = ReportFormModel.empty(new Date());
     this.cascade = this.newCascade();
     const place = profilePlace(this.helper.getAuthorization().data);
     this.blank = { tanggal: this.form.values.tanggal, codes: place };
     void this.cascade.preselect(place);
-    void this.walk.reset();
+    return this.walk.reset();
   }
 
-  private restore({ report, unreadable }: KeptRead): void {
+  private restore({ report, unreadable }: KeptRead): Promise<void> {
     this.blank = { tanggal: dateAktivitas(new Date()), codes: profilePlace(this.helper.getAuthorization().data) };
     this.form = ReportFormModel.restore(report.day, report.values, report.documents, report.photo);
     this.idDraft = report.idDraft;
@@ -187,6 +174,7 @@ export class AktivitasPage implements OnDestroy {
     void this.cascade.preselect(report.codes);
     this.walk.restore(report.trail, report.chosen);
     if (unreadable.length) this.helper.notifError(KEPT_UNREADABLE + unreadable.join(', '));
+    return Promise.resolve();
   }
 
   private newCascade(): RegionCascade {
@@ -249,32 +237,17 @@ export class AktivitasPage implements OnDestroy {
     this.idDraft ??= newDraftId();
     this.formChanged();
     await this.unfinished.flush();
-    const start = await this.kegiatan.freeStartInstant(instantAt(form.day, form.values.date_start).toISOString());
-    const record = assembleEntry({
-      position: this.position,
+    const outcome = await saveEntry(this.kegiatan, this.helper, {
+      form,
       activity: this.walk.chosen,
-      names: regionNames(this.cascade),
+      cascade: this.cascade,
+      position: this.position,
       user: this.helper.getAuthorization().data,
-      codes: { ...this.cascade.codes },
-      values: form.values,
-      start: new Date(start),
-      end: instantAt(form.day, form.values.date_end),
-      documents: filledSlots(form.slots),
-      photo: form.photo,
       idDraft: this.idDraft,
     });
-    const outcome = await submitReport(
-      {
-        create: (report) => this.kegiatan.create(report),
-        createOffline: (report) => this.kegiatan.createOffline(report),
-        notifSuccess: (message) => this.helper.notifSuccess(message),
-        notifError: (message) => this.helper.notifError(message),
-      },
-      record,
-    );
     if (outcome === 'done') {
       void this.unfinished.discard();
-      this.startFresh();
+      void this.startFresh();
     }
   }
 
