@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 
 // A page kept busy still gets the next part drawn by then.
-const IDLE_TIMEOUT_MS = 1000;
+const IDLE_TIMEOUT_MS = 50;
 
 /**
  * Runs `step` after the next frame, once the main thread has nothing more urgent (a tap, a frame);

@@ -162,8 +162,10 @@ export class AktivitasPage implements OnDestroy {
     this.cascade = this.newCascade();
     const place = profilePlace(this.helper.getAuthorization().data);
     this.blank = { tanggal: this.form.values.tanggal, codes: place };
-    void this.cascade.preselect(place);
-    return this.walk.reset();
+    // The first level comes first: the place lists are for the form, made after it.
+    const shown = this.walk.reset();
+    void this.cascade.preselect(place, shown);
+    return shown;
   }
 
   private restore({ report, unreadable }: KeptRead): Promise<void> {

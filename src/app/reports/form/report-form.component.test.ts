@@ -30,6 +30,11 @@ async function drawn(model = ReportFormModel.empty(new Date(2026, 4, 4))) {
   return { fixture, host, select, options };
 }
 
+// jsdom lays nothing out and has no scrolling; a drawn select scrolls its field into view on a tap.
+beforeAll(() => {
+  Element.prototype.scrollIntoView ??= () => undefined;
+});
+
 describe('ReportFormComponent', () => {
   it('draws every part of the form, the save button last', async () => {
     const { host } = await drawn();
