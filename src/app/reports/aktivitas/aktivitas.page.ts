@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
 
 import { dateAktivitas } from '../../device/formatting';
-import { GEOTAG_ERROR, GeoPhotoService } from '../../device/geo-stamp/geo-photo.service';
+import { GeoPhotoService } from '../../device/geo-stamp/geo-photo.service';
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
 import { HelperService } from '../../frame/helper.service';
@@ -16,28 +16,18 @@ import { RegionCascade } from '../../reference/region-cascade';
 import { ProvinsiRow } from '../../reference/region-rows';
 import { newDraftId } from '../draft-id';
 import { KegiatanService } from '../kegiatan.service';
-import { FORM_INVALID, ReportFormModel } from '../form/report-form-model';
-import { DOCUMENTS_REFUSED, documentsRefused } from '../form/document-slots';
-import { END_BEFORE_START } from '../form/time-order';
+import { ReportFormModel } from '../form/report-form-model';
+import { blurCard } from './catalogue-focus';
 import { CatalogueWalk } from './catalogue-walk';
-import { saveEntry } from './entry-save';
+import { EntryPhoto } from './entry-photo';
+import { entryProblem, saveEntry } from './entry-save';
 import { BlankReport, UnfinishedReport, hasEntries, profilePlace, unfinishedReport } from './unfinished-report';
 import { KeptRead, UnfinishedReportService } from './unfinished-report.service';
 
 const SAVE_LIMIT = 300_000;
-const PHOTO_LIMIT = 600_000;
 export const START_OVER = 'Mulai Baru';
 export const START_OVER_TEXT = 'Isian kegiatan yang belum disimpan akan dihapus. Mulai laporan baru?';
 export const KEPT_UNREADABLE = 'Dokumen tidak dapat dibaca kembali, silakan pilih lagi: ';
-
-/** As when a focused card is removed: no focus, and the next Tab starts before the first card. */
-function blurCard(): void {
-  const at = document.activeElement;
-  const level = at instanceof HTMLElement ? at.closest<HTMLElement>('.catalogue-level') : null;
-  if (!level || at === level) return;
-  level.focus({ preventScroll: true });
-  level.blur();
-}
 
 /**
  * The activity entry screen: the walk down the catalogue, then the report form. A report being
@@ -70,7 +60,12 @@ export class AktivitasPage implements OnDestroy {
   );
   cascade = this.newCascade();
   form = ReportFormModel.empty();
-  position: { lat: number; lng: number } | null = null;
+  private readonly photo = new EntryPhoto({
+    getLatLong: () => this.helper.getLatLong(),
+    take: (position) => this.photos.take(position),
+    loading: (use, limit) => this.helper.loading(use, limit),
+    notifError: (message) => this.helper.notifError(message),
+  });
   /** A form of this day and the profile's place holds nothing worth keeping. */
   private blank: BlankReport = { tanggal: '', codes: { id_prov: '', id_kab: '', id_kec: '', id_desa: '' } };
   /** The identity the report on screen was first tried to be saved with; none before. */
@@ -92,7 +87,7 @@ export class AktivitasPage implements OnDestroy {
 
   async ionViewWillEnter(): Promise<void> {
     this.helper.clearDetail();
-    void this.locate();
+    void this.photo.locate();
     this.connected = this.helper.network.connected;
     const user = String(this.helper.getAuthorization().data?.id ?? '');
     // The same user's report still on screen stays exactly as it was left.
@@ -192,30 +187,18 @@ export class AktivitasPage implements OnDestroy {
   }
 
   async changePicture(): Promise<void> {
-    this.helper.loading(true, PHOTO_LIMIT);
-    try {
-      const result = await this.photos.take(this.position);
-      if ('photo' in result) {
-        this.form.photo = result.photo;
-        this.formChanged();
-      } else if (result.failed === 'notice') this.helper.notifError(GEOTAG_ERROR);
-    } finally {
-      this.helper.loading(false);
-    }
+    const photo = await this.photo.take();
+    if (photo === null) return;
+    this.form.photo = photo;
+    this.formChanged();
   }
 
   async submit(): Promise<void> {
     await this.helper.getNetworkStatus().catch(() => undefined);
-    if (documentsRefused(this.form.slots, (type) => this.helper.allowDocument(type))) {
-      this.helper.notifError(DOCUMENTS_REFUSED);
-    } else if (this.form.missingRequired) {
-      this.helper.notifError(FORM_INVALID);
-    } else if (this.form.endBeforeStart) {
-      this.helper.notifError(END_BEFORE_START);
-    } else {
-      const form = this.form;
-      confirmThen(this.helper, { title: 'Simpan Data', limit: SAVE_LIMIT }, () => this.sendOnce(form));
-    }
+    const problem = entryProblem(this.form, (type) => this.helper.allowDocument(type));
+    if (problem) return this.helper.notifError(problem);
+    const form = this.form;
+    confirmThen(this.helper, { title: 'Simpan Data', limit: SAVE_LIMIT }, () => this.sendOnce(form));
   }
 
   /**
@@ -243,23 +226,13 @@ export class AktivitasPage implements OnDestroy {
       form,
       activity: this.walk.chosen,
       cascade: this.cascade,
-      position: this.position,
+      position: this.photo.position,
       user: this.helper.getAuthorization().data,
       idDraft: this.idDraft,
     });
     if (outcome === 'done') {
       void this.unfinished.discard();
       void this.startFresh();
-    }
-  }
-
-  private async locate(): Promise<void> {
-    try {
-      const fix = await this.helper.getLatLong();
-      this.position = { lat: fix.coords.latitude, lng: fix.coords.longitude };
-    } catch (error) {
-      // No fix: the previous position (none at first) stays and the photo goes unstamped.
-      console.error('No position: ' + String((error as { message?: unknown })?.message ?? error));
     }
   }
 }
