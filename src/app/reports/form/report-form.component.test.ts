@@ -63,6 +63,15 @@ describe('ReportFormComponent', () => {
     expect(seen).toEqual(all);
   });
 
+  it('a pointer going down and the tap right after it: the options are there by the tap', async () => {
+    const { select, options } = await drawn();
+    let seen: (string | undefined)[] = [];
+    select('tokoh').addEventListener('click', () => (seen = options('tokoh')));
+    select('tokoh').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    select('tokoh').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(seen).toEqual([...TOKOH_OPTIONS]);
+  });
+
   it('a participant select that closes holds only its chosen options again', async () => {
     const model = ReportFormModel.empty(new Date(2026, 4, 4));
     model.values.peran = 'Peserta';

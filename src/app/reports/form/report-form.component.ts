@@ -115,8 +115,8 @@ export class ReportFormComponent {
 
   private reach(event: Event, now: boolean): void {
     const list = (event.target as Element | null)?.closest('ion-select')?.getAttribute('data-options');
-    if ((list !== 'tokoh' && list !== 'peran') || this.opened().has(list)) return;
-    this.opened.set(new Set([...this.opened(), list]));
+    if (list !== 'tokoh' && list !== 'peran') return;
+    if (!this.opened().has(list)) this.opened.set(new Set([...this.opened(), list]));
     // The pointer going down only asks for a redraw, which may not have run by the tap.
     if (now) this.changes.detectChanges();
   }
