@@ -22,37 +22,27 @@ function cascade(): RegionCascade {
   } as unknown as RegionCascade;
 }
 
-/** The four selectors, once all are drawn (they come one idle turn apart). */
-async function setup() {
+function setup() {
   const fixture = TestBed.createComponent(RegionSelectsComponent);
   fixture.componentRef.setInput('cascade', cascade());
-  const host = fixture.nativeElement as HTMLElement;
-  for (let turn = 0; turn < 100 && !host.querySelector('ion-select.select-desa'); turn++) {
-    fixture.detectChanges();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
   fixture.detectChanges();
+  const host = fixture.nativeElement as HTMLElement;
   const select = (level: string) => host.querySelector(`ion-select.select-${level}`) as HTMLElement;
   const entries = (level: string) => [...select(level).querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim());
   return { fixture, select, entries };
 }
 
-// jsdom lays nothing out and has no scrolling; a drawn select scrolls its field into view on a tap.
-beforeAll(() => {
-  Element.prototype.scrollIntoView ??= () => undefined;
-});
-
 describe('RegionSelectsComponent', () => {
-  it('a closed selector holds only its chosen entry, and none while nothing is chosen', async () => {
-    const { entries } = await setup();
+  it('a closed selector holds only its chosen entry, and none while nothing is chosen', () => {
+    const { entries } = setup();
     expect(entries('provinsi')).toEqual(['JAWA BARAT']);
     expect(entries('kabupaten')).toEqual(['KABUPATEN BOGOR']);
     expect(entries('kecamatan')).toEqual([]);
     expect(entries('desa')).toEqual([]);
   });
 
-  it('the tap that opens a selector has created its whole list before the selector reads it', async () => {
-    const { select, entries } = await setup();
+  it('the tap that opens a selector has created its whole list before the selector reads it', () => {
+    const { select, entries } = setup();
     let seen: (string | undefined)[] = [];
     select('provinsi').addEventListener('click', () => (seen = entries('provinsi')));
     select('provinsi').dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -60,15 +50,15 @@ describe('RegionSelectsComponent', () => {
     expect(entries('kabupaten')).toEqual(['KABUPATEN BOGOR']);
   });
 
-  it('a pointer going down on a selector creates its list by the next redraw', async () => {
-    const { fixture, select, entries } = await setup();
+  it('a pointer going down on a selector creates its list by the next redraw', () => {
+    const { fixture, select, entries } = setup();
     select('kabupaten').dispatchEvent(new Event('pointerdown', { bubbles: true }));
     fixture.detectChanges();
     expect(entries('kabupaten')).toEqual(['KABUPATEN BOGOR', 'KABUPATEN SUKABUMI']);
   });
 
-  it('a selector that closes holds only its chosen entry again', async () => {
-    const { fixture, select, entries } = await setup();
+  it('a selector that closes holds only its chosen entry again', () => {
+    const { fixture, select, entries } = setup();
     select('provinsi').dispatchEvent(new MouseEvent('click', { bubbles: true }));
     select('provinsi').dispatchEvent(new CustomEvent('ionDismiss', { bubbles: true }));
     fixture.detectChanges();

@@ -1,8 +1,7 @@
-import { ChangeDetectorRef, Component, DestroyRef, ElementRef, afterNextRender, inject, input } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, inject, input } from '@angular/core';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
-import { IdleStages } from '../../frame/ui/idle-stages';
 import { RegionCascade, RegionCodes } from '../region-cascade';
 
 interface Level {
@@ -24,14 +23,13 @@ const LEVELS: readonly Level[] = [
  * only its chosen entry (the text it shows): a province's lists are a hundred options or more, and
  * creating them all would freeze the form as it opens. The whole list is created on the pointer going
  * down on the selector, and at the latest in the tap or key that opens it, before it reads its
- * options; it goes again when the selector closes. The selectors themselves come one idle turn
- * apart, the province first, so making them never holds up a tap for long.
+ * options; it goes again when the selector closes.
  */
 @Component({
   selector: 'app-region-selects',
   imports: [IonSelect, IonSelectOption],
   template: `
-    @for (level of levels.slice(0, stage() + 1); track level.name) {
+    @for (level of levels; track level.name) {
       <ion-select
         [class]="'select-' + level.name"
         [label]="level.label"
@@ -69,12 +67,8 @@ export class RegionSelectsComponent {
   /** The selectors open or about to open, by level name. */
   readonly opened = new Set<Level['name']>();
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly stages = new IdleStages(LEVELS.length - 1);
-  readonly stage = this.stages.stage;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.stages.stop());
-    afterNextRender(() => this.stages.start());
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     // Captured on the way down, so the options exist before the selector's own click handler runs.
     host.addEventListener('click', (event) => this.reach(event, true), true);

@@ -27,7 +27,7 @@ import { END_BEFORE_START } from './time-order';
 
 export type ReportFormMode = 'entry' | 'edit';
 
-const LAST_STAGE = 13;
+const LAST_STAGE = 8;
 
 type OptionList = 'tokoh' | 'peran';
 
@@ -73,8 +73,8 @@ export class ReportFormComponent {
 
   calendarOpen = false;
   /**
-   * How much of the form is drawn: the place selectors at once, every field below them in an idle
-   * turn of its own, so neither the tap that opens the form nor a tap while it is made waits long.
+   * How much of the form is drawn: the place card at once, the cards below it an idle turn apart,
+   * so neither the tap that opens the form nor a tap while it is made waits for all of it.
    */
   private readonly stages = new IdleStages(LAST_STAGE);
   readonly stage = this.stages.stage;
