@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
@@ -53,7 +53,7 @@ export class AktivitasPage implements OnDestroy {
    * The form is made once the screen's first level is on show, hidden until a leaf is chosen: made
    * while the catalogue is walked, the tap on the leaf only reveals it.
    */
-  formMade = false;
+  readonly formMade = signal(false);
   readonly walk = new CatalogueWalk(
     (query) => this.kegiatan.searchAktivitas(query),
     (use) => this.helper.loading(use),
@@ -100,7 +100,8 @@ export class AktivitasPage implements OnDestroy {
 
   /** Once idle after the frame that shows the level: before that it would only delay the level. */
   private makeForm(): void {
-    if (!this.formMade) afterFrameIdle(() => (this.formMade = true));
+    // A signal: the idle callback runs outside Angular's zone, and still has the form drawn.
+    if (!this.formMade()) afterFrameIdle(() => this.formMade.set(true));
   }
 
   ionViewWillLeave(): void {
@@ -124,7 +125,7 @@ export class AktivitasPage implements OnDestroy {
       // A card kept for the next level is a new entry: the focus leaves it as it would a removed one.
       if (this.walk.level !== level) blurCard();
       // A leaf reached before the form was made: it is made now.
-      if (this.walk.chosen) this.formMade = true;
+      if (this.walk.chosen) this.formMade.set(true);
       this.formChanged();
     });
   }
