@@ -7,7 +7,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { CPU_SLOWDOWN, ROOT, figure, heading, median, ms } from './harness.mjs';
+import { WWW } from './build-output.mjs';
+import { CPU_SLOWDOWN, figure, heading, median, ms } from './harness.mjs';
 import { startCountedServer } from './reference-server.mjs';
 
 export const title = 'walk';
@@ -162,8 +163,7 @@ export async function run({ browser }) {
 
 /** The script file of the build that defines a screen, found by its selector. */
 function screenScript(selector) {
-  const www = path.join(ROOT, 'www');
-  return readdirSync(www)
+  return readdirSync(WWW)
     .filter((file) => file.endsWith('.js'))
-    .find((file) => readFileSync(path.join(www, file), 'utf8').includes(`[["${selector}"]]`));
+    .find((file) => readFileSync(path.join(WWW, file), 'utf8').includes(`[["${selector}"]]`));
 }

@@ -107,6 +107,34 @@ describe('RegionCascade', () => {
     expect(loading).toEqual([]);
   });
 
+  it('a preselect told to wait sets the codes at once and reads the lists only once the wait is over', async () => {
+    const { cascade, calls } = setup();
+    const first = deferred<void>();
+    const done = cascade.preselect({ id_prov: '32', id_kab: '3201' }, first.promise);
+    expect(cascade.codes).toMatchObject({ id_prov: '32', id_kab: '3201' });
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    first.resolve();
+    await expect.poll(() => calls.map((c) => c.level)).toEqual(['kab', 'kec']);
+    calls.forEach((c) => c.answer.resolve({ data: [{ level: c.level }] }));
+    await done;
+    expect(cascade.kecamatan).toEqual([{ level: 'kec' }]);
+  });
+
+  it('a choice made while a preselect waits is not overwritten by the preselect', async () => {
+    const { cascade, calls } = setup();
+    const first = deferred<void>();
+    const done = cascade.preselect({ id_prov: '32' }, first.promise);
+    const chosen = cascade.chooseProvinsi('11');
+    calls[0].answer.resolve({ data: [{ id_kab: '1101' }] });
+    await chosen;
+    first.resolve();
+    await expect.poll(() => calls.length).toBe(2);
+    calls[1].answer.resolve({ data: [{ id_kab: '3201' }] });
+    await done;
+    expect(cascade.kabupaten).toEqual([{ id_kab: '1101' }]);
+  });
+
   it('starts from a copy of the province cache', () => {
     expect(setup().cascade.provinsi).toEqual([{ id: 1, id_prov: '31', nama_prov: 'DKI JAKARTA' }]);
   });

@@ -73,18 +73,21 @@ export class RegionCascade {
     this.codes.id_desa = code;
   }
 
-  /** Fills the selectors from a profile or a stored report, without the indicator. */
-  async preselect(codes: Partial<RegionCodes>): Promise<void> {
+  /**
+   * Fills the selectors from a profile or a stored report, without the indicator. The codes are set
+   * at once; their lists are read once `first` has settled (what the screen shows before them).
+   */
+  async preselect(codes: Partial<RegionCodes>, first?: Promise<unknown>): Promise<void> {
     const lookups: Promise<void>[] = [];
     if (codes.id_prov) {
       this.codes.id_prov = this.query.id_prov = codes.id_prov;
-      lookups.push(this.load('kabupaten', { id_prov: codes.id_prov }, false));
+      lookups.push(this.load('kabupaten', { id_prov: codes.id_prov }, false, first));
       if (codes.id_kab) {
         this.codes.id_kab = this.query.id_kab = codes.id_kab;
-        lookups.push(this.load('kecamatan', { id_prov: codes.id_prov, id_kab: codes.id_kab }, false));
+        lookups.push(this.load('kecamatan', { id_prov: codes.id_prov, id_kab: codes.id_kab }, false, first));
         if (codes.id_kec) {
           this.codes.id_kec = this.query.id_kec = codes.id_kec;
-          lookups.push(this.load('desa', { id_prov: codes.id_prov, id_kab: codes.id_kab, id_kec: codes.id_kec }, false));
+          lookups.push(this.load('desa', { id_prov: codes.id_prov, id_kab: codes.id_kab, id_kec: codes.id_kec }, false, first));
           if (codes.id_desa) this.codes.id_desa = codes.id_desa;
         }
       }
@@ -101,8 +104,9 @@ export class RegionCascade {
     this.changed();
   }
 
-  private async load(level: Level, query: RegionQuery, indicator: boolean): Promise<void> {
+  private async load(level: Level, query: RegionQuery, indicator: boolean, after?: Promise<unknown>): Promise<void> {
     const ticket = ++this.latest[level];
+    if (after) await after.catch(() => undefined);
     if (indicator) this.ports.loading(true);
     try {
       const answer = await this.lookup(level, query);

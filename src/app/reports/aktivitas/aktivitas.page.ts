@@ -1,45 +1,33 @@
-import { Component, OnDestroy, afterNextRender, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
 
 import { dateAktivitas } from '../../device/formatting';
-import { GEOTAG_ERROR, GeoPhotoService } from '../../device/geo-stamp/geo-photo.service';
+import { GeoPhotoService } from '../../device/geo-stamp/geo-photo.service';
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
 import { HelperService } from '../../frame/helper.service';
 import { confirmThen } from '../../frame/presenters/confirm-then';
+import { afterFrameIdle } from '../../frame/ui/idle-stages';
 import { AktivitasEntry } from '../../reference/aktivitas-entry';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';
 import { ProvinsiRow } from '../../reference/region-rows';
 import { newDraftId } from '../draft-id';
 import { KegiatanService } from '../kegiatan.service';
-import { DOCUMENTS_REFUSED, documentsRefused, filledSlots } from '../form/document-slots';
-import { assembleEntry } from '../form/entry-record';
-import { instantAt } from '../form/instants';
-import { regionNames } from '../form/region-names';
-import { FORM_INVALID, ReportFormModel } from '../form/report-form-model';
-import { END_BEFORE_START } from '../form/time-order';
+import { ReportFormModel } from '../form/report-form-model';
+import { blurCard } from './catalogue-focus';
 import { CatalogueWalk } from './catalogue-walk';
-import { submitReport } from './entry-submission';
+import { EntryPhoto } from './entry-photo';
+import { entryProblem, saveEntry } from './entry-save';
 import { BlankReport, UnfinishedReport, hasEntries, profilePlace, unfinishedReport } from './unfinished-report';
 import { KeptRead, UnfinishedReportService } from './unfinished-report.service';
 
 const SAVE_LIMIT = 300_000;
-const PHOTO_LIMIT = 600_000;
 export const START_OVER = 'Mulai Baru';
 export const START_OVER_TEXT = 'Isian kegiatan yang belum disimpan akan dihapus. Mulai laporan baru?';
 export const KEPT_UNREADABLE = 'Dokumen tidak dapat dibaca kembali, silakan pilih lagi: ';
-
-/** As when a focused card is removed: no focus, and the next Tab starts before the first card. */
-function blurCard(): void {
-  const at = document.activeElement;
-  const level = at instanceof HTMLElement ? at.closest<HTMLElement>('.catalogue-level') : null;
-  if (!level || at === level) return;
-  level.focus({ preventScroll: true });
-  level.blur();
-}
 
 /**
  * The activity entry screen: the walk down the catalogue, then the report form. A report being
@@ -48,27 +36,7 @@ function blurCard(): void {
 @Component({
   selector: 'app-aktivitas',
   templateUrl: './aktivitas.page.html',
-  styles: `
-    .start-over-row {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 8px;
-      padding: 0 12px;
-    }
-    .kept-state {
-      color: var(--ion-color-medium);
-      font-size: 0.8125rem;
-    }
-    .kept-failed {
-      color: var(--ion-color-danger);
-    }
-    /* A card reached by keyboard (Ionic marks it, as it is focusable) shows a ring, not a faint tint. */
-    .catalogue-entry.ion-focused {
-      outline: 3px solid var(--ion-color-primary);
-      outline-offset: 2px;
-    }
-  `,
+  styleUrl: './aktivitas.page.scss',
   standalone: false,
 })
 export class AktivitasPage implements OnDestroy {
@@ -81,15 +49,23 @@ export class AktivitasPage implements OnDestroy {
   readonly unfinished = inject(UnfinishedReportService);
 
   connected?: boolean;
-  /** The form is made a moment after the screen first shows, hidden until a leaf is chosen. */
-  formMade = false;
+  /**
+   * The form is made once the screen's first level is on show, hidden until a leaf is chosen: made
+   * while the catalogue is walked, the tap on the leaf only reveals it.
+   */
+  readonly formMade = signal(false);
   readonly walk = new CatalogueWalk(
     (query) => this.kegiatan.searchAktivitas(query),
     (use) => this.helper.loading(use),
   );
   cascade = this.newCascade();
   form = ReportFormModel.empty();
-  position: { lat: number; lng: number } | null = null;
+  private readonly photo = new EntryPhoto({
+    getLatLong: () => this.helper.getLatLong(),
+    take: (position) => this.photos.take(position),
+    loading: (use, limit) => this.helper.loading(use, limit),
+    notifError: (message) => this.helper.notifError(message),
+  });
   /** A form of this day and the profile's place holds nothing worth keeping. */
   private blank: BlankReport = { tanggal: '', codes: { id_prov: '', id_kab: '', id_kec: '', id_desa: '' } };
   /** The identity the report on screen was first tried to be saved with; none before. */
@@ -107,20 +83,25 @@ export class AktivitasPage implements OnDestroy {
     addIcons({ refreshOutline });
     // A phone may end a hidden app without warning: what was typed is stored on the way out.
     document.addEventListener('visibilitychange', this.hidden);
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => (this.formMade = true))));
   }
 
   async ionViewWillEnter(): Promise<void> {
     this.helper.clearDetail();
-    void this.locate();
+    void this.photo.locate();
     this.connected = this.helper.network.connected;
     const user = String(this.helper.getAuthorization().data?.id ?? '');
     // The same user's report still on screen stays exactly as it was left.
     if (this.shownFor === user && this.snapshot()) return;
     this.shownFor = user;
     const kept = await this.unfinished.load();
-    if (kept) this.restore(kept);
-    else this.startFresh();
+    const shown = kept ? this.restore(kept) : this.startFresh();
+    void shown.then(() => this.makeForm());
+  }
+
+  /** Once idle after the frame that shows the level: before that it would only delay the level. */
+  private makeForm(): void {
+    // A signal: the idle callback runs outside Angular's zone, and still has the form drawn.
+    if (!this.formMade()) afterFrameIdle(() => this.formMade.set(true));
   }
 
   ionViewWillLeave(): void {
@@ -143,6 +124,8 @@ export class AktivitasPage implements OnDestroy {
     void this.walk.open({ id_aktivitas: entry.id }).then(() => {
       // A card kept for the next level is a new entry: the focus leaves it as it would a removed one.
       if (this.walk.level !== level) blurCard();
+      // A leaf reached before the form was made: it is made now.
+      if (this.walk.chosen) this.formMade.set(true);
       this.formChanged();
     });
   }
@@ -153,7 +136,7 @@ export class AktivitasPage implements OnDestroy {
       text: START_OVER_TEXT,
       cb: () => {
         void this.unfinished.discard();
-        this.startFresh();
+        void this.startFresh();
       },
     });
   }
@@ -169,17 +152,19 @@ export class AktivitasPage implements OnDestroy {
     return hasEntries(report, this.blank) ? report : null;
   }
 
-  private startFresh(): void {
+  private startFresh(): Promise<void> {
     this.idDraft = undefined;
     this.form = ReportFormModel.empty(new Date());
     this.cascade = this.newCascade();
     const place = profilePlace(this.helper.getAuthorization().data);
     this.blank = { tanggal: this.form.values.tanggal, codes: place };
-    void this.cascade.preselect(place);
-    void this.walk.reset();
+    // The first level comes first: the place lists are for the form, made after it.
+    const shown = this.walk.reset();
+    void this.cascade.preselect(place, shown);
+    return shown;
   }
 
-  private restore({ report, unreadable }: KeptRead): void {
+  private restore({ report, unreadable }: KeptRead): Promise<void> {
     this.blank = { tanggal: dateAktivitas(new Date()), codes: profilePlace(this.helper.getAuthorization().data) };
     this.form = ReportFormModel.restore(report.day, report.values, report.documents, report.photo);
     this.idDraft = report.idDraft;
@@ -187,6 +172,7 @@ export class AktivitasPage implements OnDestroy {
     void this.cascade.preselect(report.codes);
     this.walk.restore(report.trail, report.chosen);
     if (unreadable.length) this.helper.notifError(KEPT_UNREADABLE + unreadable.join(', '));
+    return Promise.resolve();
   }
 
   private newCascade(): RegionCascade {
@@ -202,30 +188,18 @@ export class AktivitasPage implements OnDestroy {
   }
 
   async changePicture(): Promise<void> {
-    this.helper.loading(true, PHOTO_LIMIT);
-    try {
-      const result = await this.photos.take(this.position);
-      if ('photo' in result) {
-        this.form.photo = result.photo;
-        this.formChanged();
-      } else if (result.failed === 'notice') this.helper.notifError(GEOTAG_ERROR);
-    } finally {
-      this.helper.loading(false);
-    }
+    const photo = await this.photo.take();
+    if (photo === null) return;
+    this.form.photo = photo;
+    this.formChanged();
   }
 
   async submit(): Promise<void> {
     await this.helper.getNetworkStatus().catch(() => undefined);
-    if (documentsRefused(this.form.slots, (type) => this.helper.allowDocument(type))) {
-      this.helper.notifError(DOCUMENTS_REFUSED);
-    } else if (this.form.missingRequired) {
-      this.helper.notifError(FORM_INVALID);
-    } else if (this.form.endBeforeStart) {
-      this.helper.notifError(END_BEFORE_START);
-    } else {
-      const form = this.form;
-      confirmThen(this.helper, { title: 'Simpan Data', limit: SAVE_LIMIT }, () => this.sendOnce(form));
-    }
+    const problem = entryProblem(this.form, (type) => this.helper.allowDocument(type));
+    if (problem) return this.helper.notifError(problem);
+    const form = this.form;
+    confirmThen(this.helper, { title: 'Simpan Data', limit: SAVE_LIMIT }, () => this.sendOnce(form));
   }
 
   /**
@@ -249,42 +223,17 @@ export class AktivitasPage implements OnDestroy {
     this.idDraft ??= newDraftId();
     this.formChanged();
     await this.unfinished.flush();
-    const start = await this.kegiatan.freeStartInstant(instantAt(form.day, form.values.date_start).toISOString());
-    const record = assembleEntry({
-      position: this.position,
+    const outcome = await saveEntry(this.kegiatan, this.helper, {
+      form,
       activity: this.walk.chosen,
-      names: regionNames(this.cascade),
+      cascade: this.cascade,
+      position: this.photo.position,
       user: this.helper.getAuthorization().data,
-      codes: { ...this.cascade.codes },
-      values: form.values,
-      start: new Date(start),
-      end: instantAt(form.day, form.values.date_end),
-      documents: filledSlots(form.slots),
-      photo: form.photo,
       idDraft: this.idDraft,
     });
-    const outcome = await submitReport(
-      {
-        create: (report) => this.kegiatan.create(report),
-        createOffline: (report) => this.kegiatan.createOffline(report),
-        notifSuccess: (message) => this.helper.notifSuccess(message),
-        notifError: (message) => this.helper.notifError(message),
-      },
-      record,
-    );
     if (outcome === 'done') {
       void this.unfinished.discard();
-      this.startFresh();
-    }
-  }
-
-  private async locate(): Promise<void> {
-    try {
-      const fix = await this.helper.getLatLong();
-      this.position = { lat: fix.coords.latitude, lng: fix.coords.longitude };
-    } catch (error) {
-      // No fix: the previous position (none at first) stays and the photo goes unstamped.
-      console.error('No position: ' + String((error as { message?: unknown })?.message ?? error));
+      void this.startFresh();
     }
   }
 }

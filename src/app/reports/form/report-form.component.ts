@@ -1,4 +1,4 @@
-import { Component, DestroyRef, afterNextRender, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, ElementRef, afterNextRender, inject, input, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -16,6 +16,7 @@ import { camera } from 'ionicons/icons';
 
 import { DayCalendarComponent } from '../../frame/calendar/day-calendar.component';
 import { FallbackImgDirective } from '../../frame/ui/fallback-img.directive';
+import { IdleStages } from '../../frame/ui/idle-stages';
 import { RegionCascade } from '../../reference/region-cascade';
 import { RegionSelectsComponent } from '../../reference/region-selects/region-selects.component';
 import { DocumentSlotsComponent } from './document-slots.component';
@@ -27,6 +28,8 @@ import { END_BEFORE_START } from './time-order';
 export type ReportFormMode = 'entry' | 'edit';
 
 const LAST_STAGE = 8;
+
+type OptionList = 'tokoh' | 'peran';
 
 /**
  * The one report form of the entry and edit screens: place, day and times, title and description,
@@ -68,29 +71,54 @@ export class ReportFormComponent {
   /** A change the form's own inputs do not announce with an event: a day, a time, a document slot. */
   readonly changed = output<void>();
 
-  readonly tokohOptions = TOKOH_OPTIONS;
-  readonly peranOptions = PERAN_OPTIONS;
   calendarOpen = false;
   /**
-   * How much of the form is drawn: the place card at once, the cards below it a frame apart, so the
-   * tap that opens the form shows it without one long freeze.
+   * How much of the form is drawn: the place card at once, the cards below it an idle turn apart,
+   * so neither the tap that opens the form nor a tap while it is made waits for all of it.
    */
-  readonly stage = signal(0);
+  private readonly stages = new IdleStages(LAST_STAGE);
+  readonly stage = this.stages.stage;
+  /**
+   * The option lists open or about to open. A closed select holds only its chosen options (the text
+   * it shows); the others are created as the pointer goes down on it, at the latest in the tap that
+   * opens it, and go again when it closes.
+   */
+  private readonly opened = signal<ReadonlySet<OptionList>>(new Set());
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     addIcons({ camera });
-    let gone = false;
-    inject(DestroyRef).onDestroy(() => (gone = true));
-    // Each stage is drawn in a task of its own, after the frame that shows the one before it.
-    const next = (): void =>
-      void requestAnimationFrame(() =>
-        setTimeout(() => {
-          if (gone) return;
-          this.stage.update((n) => n + 1);
-          if (this.stage() < LAST_STAGE) next();
-        }),
-      );
-    afterNextRender(next);
+    inject(DestroyRef).onDestroy(() => this.stages.stop());
+    afterNextRender(() => this.stages.start());
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // Captured on the way down, so the options exist before the select's own click handler runs.
+    host.addEventListener('click', (event) => this.reach(event, true), true);
+    host.addEventListener('pointerdown', (event) => this.reach(event, false), true);
+  }
+
+  tokohShown(): readonly string[] {
+    if (this.opened().has('tokoh')) return TOKOH_OPTIONS;
+    const chosen = this.model().values.tokoh;
+    return TOKOH_OPTIONS.filter((option) => Array.isArray(chosen) && chosen.includes(option));
+  }
+
+  peranShown(): readonly string[] {
+    if (this.opened().has('peran')) return PERAN_OPTIONS;
+    return PERAN_OPTIONS.filter((option) => option === this.model().values.peran);
+  }
+
+  closed(list: OptionList): void {
+    const opened = new Set(this.opened());
+    opened.delete(list);
+    this.opened.set(opened);
+  }
+
+  private reach(event: Event, now: boolean): void {
+    const list = (event.target as Element | null)?.closest('ion-select')?.getAttribute('data-options');
+    if (list !== 'tokoh' && list !== 'peran') return;
+    if (!this.opened().has(list)) this.opened.set(new Set([...this.opened(), list]));
+    // The pointer going down only asks for a redraw, which may not have run by the tap.
+    if (now) this.changes.detectChanges();
   }
 
   get shownPhoto(): string {

@@ -1,0 +1,30 @@
+import { DOCUMENTS_REFUSED } from '../form/document-slots';
+import { FORM_INVALID, ReportFormModel } from '../form/report-form-model';
+import { END_BEFORE_START } from '../form/time-order';
+import { entryProblem } from './entry-save';
+
+/** A form that could be saved: the required fields filled, the end after the start. */
+function complete(): ReportFormModel {
+  const form = ReportFormModel.empty(new Date(2026, 4, 4));
+  Object.assign(form.values, { kegiatan: 'Rapat desa', date_start: '08:00', date_end: '09:00' });
+  return form;
+}
+
+describe('entryProblem', () => {
+  it.each([
+    ['a complete form has none', (form: ReportFormModel) => form, null],
+    ['no title: the required fields', (form: ReportFormModel) => Object.assign(form.values, { kegiatan: '' }) && form, FORM_INVALID],
+    ['an end before the start', (form: ReportFormModel) => Object.assign(form.values, { date_end: '07:00' }) && form, END_BEFORE_START],
+    [
+      'a refused document comes before a missing field',
+      (form: ReportFormModel) => {
+        form.values.kegiatan = '';
+        form.slots = [{ file: { name: 'a.exe', type: 'application/x-msdownload', size: 10 } }];
+        return form;
+      },
+      DOCUMENTS_REFUSED,
+    ],
+  ])('%s', (_, change, problem) => {
+    expect(entryProblem(change(complete()), (type) => type === 'application/pdf')).toBe(problem);
+  });
+});

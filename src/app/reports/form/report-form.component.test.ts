@@ -1,0 +1,85 @@
+import { TestBed } from '@angular/core/testing';
+
+import { RegionCascade } from '../../reference/region-cascade';
+// eslint-disable-next-line no-restricted-imports -- the component's own test, beside it
+import { ReportFormComponent } from './report-form.component';
+import { PERAN_OPTIONS, TOKOH_OPTIONS } from './participants';
+import { ReportFormModel } from './report-form-model';
+
+const cascade = {
+  codes: { id_prov: '', id_kab: '', id_kec: '', id_desa: '' },
+  provinsi: [],
+  kabupaten: [],
+  kecamatan: [],
+  desa: [],
+} as unknown as RegionCascade;
+
+/** The form with every field drawn (they come one idle turn at a time). */
+async function drawn(model = ReportFormModel.empty(new Date(2026, 4, 4))) {
+  const fixture = TestBed.createComponent(ReportFormComponent);
+  fixture.componentRef.setInput('model', model);
+  fixture.componentRef.setInput('cascade', cascade);
+  const host = fixture.nativeElement as HTMLElement;
+  for (let turn = 0; turn < 200 && !host.querySelector('.submit-report'); turn++) {
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  fixture.detectChanges();
+  const select = (name: string) => host.querySelector(`ion-select.field-${name}`) as HTMLElement;
+  const options = (name: string) => [...select(name).querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim());
+  return { fixture, host, select, options };
+}
+
+// jsdom lays nothing out and has no scrolling; a drawn select scrolls its field into view on a tap.
+beforeAll(() => {
+  Element.prototype.scrollIntoView ??= () => undefined;
+});
+
+describe('ReportFormComponent', () => {
+  it('draws every part of the form, the save button last', async () => {
+    const { host } = await drawn();
+    for (const part of ['.place-card', '.field-alamat', '.time-start', '.time-end', '.field-deskripsi', '.field-tokoh', '.field-peran', '.field-wanita', '.photo-card', '.documents-card', '.submit-report']) {
+      expect(host.querySelector(part), part).not.toBeNull();
+    }
+  });
+
+  it('closed participant selects hold only their chosen options', async () => {
+    const model = ReportFormModel.empty(new Date(2026, 4, 4));
+    model.values.tokoh = ['Kades', 'BPD'];
+    model.values.peran = 'Narasumber';
+    const { options } = await drawn(model);
+    expect(options('tokoh')).toEqual(['Kades', 'BPD']);
+    expect(options('peran')).toEqual(['Narasumber']);
+  });
+
+  it.each([
+    ['tokoh', [...TOKOH_OPTIONS]],
+    ['peran', [...PERAN_OPTIONS]],
+  ])('the tap that opens the %s select has created all its options before the select reads them', async (name, all) => {
+    const { select, options } = await drawn();
+    let seen: (string | undefined)[] = [];
+    select(name).addEventListener('click', () => (seen = options(name)));
+    select(name).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(seen).toEqual(all);
+  });
+
+  it('a pointer going down and the tap right after it: the options are there by the tap', async () => {
+    const { select, options } = await drawn();
+    let seen: (string | undefined)[] = [];
+    select('tokoh').addEventListener('click', () => (seen = options('tokoh')));
+    select('tokoh').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    select('tokoh').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(seen).toEqual([...TOKOH_OPTIONS]);
+  });
+
+  it('a participant select that closes holds only its chosen options again', async () => {
+    const model = ReportFormModel.empty(new Date(2026, 4, 4));
+    model.values.peran = 'Peserta';
+    const { fixture, select, options } = await drawn(model);
+    select('peran').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    select('peran').dispatchEvent(new CustomEvent('ionDismiss', { bubbles: true }));
+    fixture.detectChanges();
+    expect(options('peran')).toEqual(['Peserta']);
+    expect(options('tokoh')).toEqual([]);
+  });
+});
