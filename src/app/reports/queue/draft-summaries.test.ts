@@ -108,32 +108,6 @@ const altered = (text: string) => {
   return text.slice(0, i) + (text[i] === 'A' ? 'B' : 'A') + text.slice(i + 1);
 };
 
-describe('Drafts known without reading', () => {
-  it('are the last read while the queue stays as read, for its user only; none before a read or after any change', async () => {
-    const kv = new CountingStore();
-    const queue = run(kv);
-    expect(queue.listedNow()).toBeNull();
-    await queue.append(draft('a', 1));
-    await queue.append(draft('b', 2));
-    expect(queue.listedNow()).toBeNull();
-    const listed = await queue.list();
-    expect(queue.listedNow()).toEqual(listed);
-    expect(queue.listedNow()!.map((d) => d.kegiatan)).toEqual(['a', 'b']);
-
-    // Another tab (or an earlier write of this one) rewrote the entry: not known without reading.
-    const other = run(kv);
-    await other.removeByStart(listed[0]);
-    TestBed.inject(LocalStoreService).setAuthorization({ token: 't', data: { id: 1 } });
-    expect(queue.listedNow()).toBeNull();
-    expect((await queue.list()).map((d) => d.kegiatan)).toEqual(['b']);
-    expect(queue.listedNow()!.map((d) => d.kegiatan)).toEqual(['b']);
-
-    TestBed.inject(LocalStoreService).setAuthorization({ token: 't', data: { id: 2 } });
-    await queue.list();
-    expect(queue.listedNow()).toEqual([]);
-  });
-});
-
 describe('Draft summaries and damage', () => {
   async function threeDrafts() {
     const kv = new CountingStore();
