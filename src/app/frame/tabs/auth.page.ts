@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AnimationBuilder, iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { Observable } from 'rxjs';
 import {
@@ -78,7 +79,10 @@ export class AuthPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const outlet = this.tabsRef().outlet as { stackWillChange: Observable<unknown>; stackDidChange: Observable<unknown> };
+    const outlet = this.tabsRef().outlet as { stackWillChange: Observable<unknown>; stackDidChange: Observable<unknown>; animation?: AnimationBuilder };
+    // The toolkit's own slides, given at once: otherwise it fetches their code at the first slide,
+    // in the way of the screen sliding in.
+    outlet.animation = document.documentElement.getAttribute('mode') === 'ios' ? iosTransitionAnimation : mdTransitionAnimation;
     const settled = new NavigationSettled({
       current: this.router.currentNavigation,
       events: this.router.events,

@@ -56,17 +56,20 @@ export class SummaryReader {
   async read<S>(key: string, passPhrase: string, summaryOf: SummaryOf<S>): Promise<SummaryRead<S>> {
     const known = this.known(key, passPhrase, summaryOf);
     if (known) return known;
-    const read = await this.readOnce(key, passPhrase, summaryOf, 3);
-    this.last.set(passPhrase + '\u0000' + key, { text: this.store.get(key), summaryOf, read: copyTree(read) as SummaryRead<unknown> });
+    const basis = { text: null as string | null };
+    const read = await this.readOnce(key, passPhrase, summaryOf, 3, basis);
+    // Kept only when the entry is still the one this read answers for (no other write meanwhile).
+    if (this.store.get(key) === basis.text) this.last.set(passPhrase + '\u0000' + key, { text: basis.text, summaryOf, read: copyTree(read) as SummaryRead<unknown> });
     return read;
   }
 
-  private async readOnce<S>(key: string, passPhrase: string, summaryOf: SummaryOf<S>, attempts: number): Promise<SummaryRead<S>> {
-    let text = this.store.get(key);
+  /** `basis` is set to the entry's text the answer is for. */
+  private async readOnce<S>(key: string, passPhrase: string, summaryOf: SummaryOf<S>, attempts: number, basis: { text: string | null }): Promise<SummaryRead<S>> {
+    let text = (basis.text = this.store.get(key));
     if (text === null || text === 'null') return { state: 'absent' };
     if (!parseIndex(text)) {
       if ((await this.lists.read(key, passPhrase)).state !== 'ok') return { state: 'unreadable' };
-      text = this.store.get(key);
+      text = basis.text = this.store.get(key);
     }
     const index = parseIndex(text);
     if (!index) return { state: 'unreadable' };
@@ -84,7 +87,7 @@ export class SummaryReader {
       for (let i = 0; i < unsummed.length; i++) {
         if (records[i] === undefined) {
           // Another tab may have replaced the list meanwhile and dropped the row: read it again.
-          if (this.store.get(key) !== text && attempts > 1) return this.readOnce(key, passPhrase, summaryOf, attempts - 1);
+          if (this.store.get(key) !== text && attempts > 1) return this.readOnce(key, passPhrase, summaryOf, attempts - 1, basis);
           bad.add(unsummed[i]);
           continue;
         }
@@ -97,7 +100,8 @@ export class SummaryReader {
     const noted = Object.keys(index.notes ?? {}).some((id) => known.has(id));
     if ((Object.keys(made).length > 0 || marked.length > 0 || noted) && this.store.get(key) === text) {
       // A row with a summary needs no clear note any more: its owner and day are sealed in the summary.
-      this.store.set(key, indexText(index.rows, withoutNotesOf(index.notes, known), { ...index.sums, ...made }, bad));
+      basis.text = indexText(index.rows, withoutNotesOf(index.notes, known), { ...index.sums, ...made }, bad);
+      this.store.set(key, basis.text);
       // A failed write fails no read: a summary not saved is simply made again next time.
       await this.store.whenDurable().catch(() => undefined);
     }
