@@ -67,8 +67,7 @@ test.describe('profile screen', () => {
     await expect(page).toHaveURL(/\/auth\/profile\/aktivitas-saya\?/);
     const query = new URL(page.url()).searchParams;
     expect([query.get('id'), query.get('title'), query.get('count'), query.get('display')]).toEqual(['52', 'Inisiatif, Inovasi, dan Teknologi Tepat Guna', '1', 'IIdTTG']);
-    // The list has come in and slid into place before the next tap: a tab tap during the slide can
-    // leave the profile twice in the stack (a known race of the tab shell's navigation).
+    // The list has come in and slid into place before the next tap, as a user sees it.
     await expect(page.locator('app-aktivitas-saya')).toBeVisible();
     await app.stillScreen();
     await app.settled();

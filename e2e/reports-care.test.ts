@@ -215,8 +215,18 @@ test.describe('drafts in the list and the detail', () => {
     await openList(app);
     await expect(list(page).locator('.draft-note')).toHaveText('Filter search tidak berlaku untuk Draft Aktivitas');
     await expect(draftRows(page).locator('.row-title')).toHaveText(['Draft pagi 2 Mei', 'Draft siang 1 Mei']);
-    await expect(draftRows(page).first().locator('ion-text')).toHaveAttribute('color', 'warning');
     await expect(serverRows(page)).toHaveCount(1);
+    // The activity line of a draft is in the theme's warning colour; a server row's is not.
+    const colours = await list(page).evaluate((screen) => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--ion-color-warning)';
+      document.body.append(probe);
+      const warning = getComputedStyle(probe).color;
+      probe.remove();
+      const colour = (selector: string) => getComputedStyle(screen.querySelector(selector)!).color;
+      return { draft: colour('.draft-row .row-activity') === warning, server: colour('.server-row .row-activity') === warning };
+    });
+    expect(colours).toEqual({ draft: true, server: false });
     await shot(page, 'aktivitas-saya-drafts.png');
 
     // A search narrows the server page only.

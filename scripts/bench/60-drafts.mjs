@@ -117,10 +117,14 @@ async function saveOffline(page, n) {
 }
 
 const countShown = (n) => document.querySelector('app-profile .draft-cell .cell-count')?.textContent.trim() === String(n);
-/** The rows that fit the screen are there: all of them, or those down to the bottom of the screen. */
+/**
+ * The rows that fit the screen are there: all of them, or those down to the bottom of the screen;
+ * on a page the user sees (its slide has begun: a page drawn before then is not shown yet).
+ */
 const screenfulShown = (n) => {
   const list = [...document.querySelectorAll('app-aktivitas-saya')].find((p) => !p.classList.contains('ion-page-hidden'));
-  const rows = [...(list?.querySelectorAll('.draft-row') ?? [])];
+  if (!list || list.classList.contains('ion-page-invisible')) return false;
+  const rows = [...list.querySelectorAll('.draft-row')];
   return rows.length === n || (rows.length > 0 && rows[rows.length - 1].getBoundingClientRect().top >= innerHeight);
 };
 const allShown = (n) => {

@@ -1,16 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { loadListScreen } from '../reports/aktivitas-saya/list-screen-code';
 import { EditProfilePage } from './edit-profile/edit-profile.page';
 import { ProfilePage } from './profile.page';
 
 const routes: Routes = [
   { path: '', component: ProfilePage },
   { path: 'edit-profile', component: EditProfilePage },
-  {
-    path: 'aktivitas-saya',
-    loadChildren: () => import('../reports/aktivitas-saya/aktivitas-saya.module').then((m) => m.AktivitasSayaPageModule),
-  },
+  { path: 'aktivitas-saya', loadChildren: loadListScreen },
   {
     path: 'aktivitas-detail',
     loadChildren: () => import('../reports/aktivitas-detail/aktivitas-detail.module').then((m) => m.AktivitasDetailPageModule),

@@ -4,11 +4,13 @@ import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 
 import { NetworkSnapshot } from '../device/network.service';
+import { whenIdle } from '../device/when-idle';
 import { ADDRESSES } from '../frame/addresses';
 import { BackActionService } from '../frame/back-action.service';
 import { HelperService } from '../frame/helper.service';
 import { SearchParams, searchParams } from '../frame/server/search-params';
 import { DEFAULT_USER } from '../frame/ui/images';
+import { loadListScreen } from '../reports/aktivitas-saya/list-screen-code';
 import { KegiatanService } from '../reports/kegiatan.service';
 import { DraftQueueService } from '../reports/queue/draft-queue.service';
 import { startBulkSend } from '../reports/sync/bulk-send-action';
@@ -72,6 +74,13 @@ export class ProfilePage {
     this.params = searchParams({ limit: '100' });
     if (this.user.foto) this.photo = this.photoUrl = this.helper.getImageUrl(this.user.foto);
     void this.counts.refresh(this.user).then(() => this.checkDrafts());
+  }
+
+  ionViewDidEnter(): void {
+    // The lists open from here: their code is fetched while the user reads the counts.
+    void whenIdle()
+      .then(loadListScreen)
+      .catch(() => undefined);
   }
 
   /** The counts come from the drafts' summaries; a row found damaged afterwards is counted apart at once. */

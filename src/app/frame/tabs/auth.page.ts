@@ -3,7 +3,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AnimationBuilder, iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
+import { Observable } from 'rxjs';
 import {
   alarmOutline,
   cloudOfflineOutline,
@@ -20,6 +22,7 @@ import { NavigationWatch } from '../navigation-watch';
 import { failureText } from '../server/failure-text';
 import { CatalogueVersionCheck } from '../../reference/catalogue-version-check';
 import { RegionPrefetch } from '../../reference/region-prefetch';
+import { NavigationSettled } from './navigation-settled';
 import { TABS } from './tabs';
 
 export const SERVER_UNREACHED = 'Offline: server tidak dapat dihubungi';
@@ -38,6 +41,10 @@ export class AuthPage implements AfterViewInit {
   private readonly router = inject(Router);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly catalogueCheck = inject(CatalogueVersionCheck);
+  private readonly destroyed = inject(DestroyRef);
+  private settled?: NavigationSettled;
+  /** Tab taps in the order made, each once the navigation before it has come to rest. */
+  private tabTurn: Promise<void> = Promise.resolve();
 
   readonly tabs = TABS;
   readonly unreachedText = SERVER_UNREACHED;
@@ -63,7 +70,7 @@ export class AuthPage implements AfterViewInit {
     inject(NavigationWatch).start(this.catalogueCheck);
     // The user's own area, for offline use in the browser build.
     inject(RegionPrefetch).start();
-    const destroyed = inject(DestroyRef);
+    const destroyed = this.destroyed;
     this.helper.emitterFCM.pipe(takeUntilDestroyed(destroyed)).subscribe(() => this.readBadges());
     this.auth.standing.pipe(takeUntilDestroyed(destroyed)).subscribe((standing) => {
       this.serverUnreached = standing === 'unreached';
@@ -72,6 +79,18 @@ export class AuthPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    const outlet = this.tabsRef().outlet as { stackWillChange: Observable<unknown>; stackDidChange: Observable<unknown>; animation?: AnimationBuilder };
+    // The toolkit's own slides, given at once: otherwise it fetches their code at the first slide,
+    // in the way of the screen sliding in.
+    outlet.animation = document.documentElement.getAttribute('mode') === 'ios' ? iosTransitionAnimation : mdTransitionAnimation;
+    const settled = new NavigationSettled({
+      current: this.router.currentNavigation,
+      events: this.router.events,
+      stackWillChange: outlet.stackWillChange,
+      stackDidChange: outlet.stackDidChange,
+    });
+    this.settled = settled;
+    this.destroyed.onDestroy(() => settled.stop());
     // Capture phase on the bar: runs before the tab buttons' own handling, which we replace.
     const bar = this.tabBar().nativeElement as HTMLElement;
     bar.addEventListener('click', (event) => this.handleTabClick(event), true);
@@ -109,6 +128,12 @@ export class AuthPage implements AfterViewInit {
     if (!tab) return;
     event.stopPropagation();
     event.preventDefault();
+    // Decided once the navigation under way (a screen still sliding in) has ended, on where it ended.
+    const settled = this.settled;
+    this.tabTurn = this.tabTurn.then(() => settled?.whenAtRest()).then(() => this.openTab(tab));
+  }
+
+  private openTab(tab: string): void {
     const root = '/auth/' + tab;
     const tabs = this.tabsRef();
     // The toolkit's own reselect would add a history entry; the tab's root replaces the entry instead.

@@ -135,6 +135,7 @@ export class AktivitasSayaPage {
   private open(query: Params): void {
     this.paramsUR = Object.fromEntries(Object.entries(query).map(([name, value]) => [name, String(value)]));
     this.list = this.newList(this.paramsUR);
+    this.list.drawKnownDrafts();
     // A query change while the screen shows (a later visit reusing it) loads at once.
     if (this.entered) void this.list.enter();
   }
@@ -145,6 +146,7 @@ export class AktivitasSayaPage {
         search: (params) => this.kegiatan.search(params),
         searchAll: (params) => this.kegiatan.searchAll(params),
         readDrafts: () => this.helper.decryptUnsubmit(),
+        draftsNow: () => this.queue.listedNow(),
         readDamaged: () => this.queue.readDamaged(),
         loading: (use) => this.helper.loading(use),
       },

@@ -11,7 +11,7 @@ function deferred<T>() {
 }
 type Reply = ReturnType<typeof deferred<ListEnvelope<ListRecord>>>;
 
-function setup(query: Record<string, string>, drafts: ListRecord[] = [], damaged: DamagedDraft[] = []) {
+function setup(query: Record<string, string>, drafts: ListRecord[] = [], damaged: DamagedDraft[] = [], known: ListRecord[] | null = null) {
   const asked: { call: string; params: SearchParams }[] = [];
   const replies: Reply[] = [];
   const loading: boolean[] = [];
@@ -28,6 +28,7 @@ function setup(query: Record<string, string>, drafts: ListRecord[] = [], damaged
       searchAll: answer('searchAll'),
       readDrafts: async () => (draftReads++, structuredClone(drafts)),
       readDamaged: async () => structuredClone(damaged),
+      draftsNow: () => structuredClone(known),
       loading: (use) => loading.push(use),
     },
     listMode(query),
@@ -51,6 +52,28 @@ describe('ReportList drafts drawn', () => {
     expect(drawn).toEqual([16, 30]);
     expect(list.shownDrafts.map((row) => row.kegiatan)).toEqual(list.itemsDraft.map((row) => row.kegiatan));
     expect(list.shownDrafts[0].kegiatan).toBe('D29');
+  });
+});
+
+describe('ReportList drafts known before any read', () => {
+  const known = Array.from({ length: 20 }, (_, i) => ({ kegiatan: `K${i}`, date_start: new Date(Date.UTC(2026, 4, 1, i)).toISOString() }));
+  it.each<{ query: Record<string, string>; known: ListRecord[] | null; drawn: unknown[] }>([
+    { query: { draft: 'true' }, known, drawn: ['K19', 16] },
+    { query: {}, known, drawn: ['K19', 16] },
+    { query: { id: '52' }, known, drawn: [undefined, 0] },
+    { query: { draft: 'true' }, known: null, drawn: [undefined, 0] },
+  ])('with the screen itself, for $query ($known.length known)', ({ query, known, drawn }) => {
+    const { list, draftReads } = setup(query, [], [], known);
+    list.drawKnownDrafts();
+    expect([list.shownDrafts[0]?.kegiatan, list.shownDrafts.length]).toEqual(drawn);
+    expect(draftReads()).toBe(0);
+  });
+
+  it('are replaced by what the entry reads', async () => {
+    const { list } = setup({ draft: 'true' }, [draft], [], known);
+    list.drawKnownDrafts();
+    await list.enter();
+    expect(list.shownDrafts.map((row) => row.kegiatan)).toEqual(['Draft']);
   });
 });
 

@@ -16,6 +16,8 @@ export interface ReportListPorts {
   search(params: SearchParams): Promise<ListEnvelope<ListRecord>>;
   searchAll(params: SearchParams): Promise<ListEnvelope<ListRecord>>;
   readDrafts(): Promise<ListRecord[]>;
+  /** The drafts when known without reading (the queue as last read), else null. */
+  draftsNow(): ListRecord[] | null;
   readDamaged(): Promise<DamagedDraft[]>;
   loading(use: boolean): void;
 }
@@ -41,6 +43,13 @@ export class ReportList {
     readonly mode: ListMode,
   ) {}
 
+  /** The drafts already known are drawn with the screen itself; `enter` reads them again. */
+  drawKnownDrafts(): void {
+    if (this.mode.groupId !== undefined) return;
+    const drafts = this.ports.draftsNow();
+    if (drafts !== null) this.showDrafts(drafts);
+  }
+
   /** Entering the screen: search text and page start afresh. */
   async enter(): Promise<void> {
     this.params = searchParams(this.mode.groupId !== undefined ? { id_aktivitas: this.mode.groupId } : {});
@@ -50,8 +59,7 @@ export class ReportList {
       withDrafts ? this.ports.readDrafts().catch(() => []) : [],
       withDrafts ? this.ports.readDamaged().catch(() => []) : [],
     ]);
-    this.itemsDraft = asRows(latestFirst(drafts), false);
-    this.shownDrafts = this.itemsDraft.slice(0, DRAFTS_AT_ONCE);
+    this.showDrafts(drafts);
     this.damaged = damaged;
     if (this.mode.draft) {
       this.generation++;
@@ -61,6 +69,11 @@ export class ReportList {
       return;
     }
     await this.load();
+  }
+
+  private showDrafts(drafts: ListRecord[]): void {
+    this.itemsDraft = asRows(latestFirst(drafts), false);
+    this.shownDrafts = this.itemsDraft.slice(0, DRAFTS_AT_ONCE);
   }
 
   /** Draws the next drafts; false once all are drawn. */

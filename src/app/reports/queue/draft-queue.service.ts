@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 
 import { APP_SETTINGS } from '../../frame/app-settings';
-import { ASIDE_PREFIX, LocalStoreService, NextEntry, SummaryRead } from '../../session/store/local-store.service';
+import { LocalStoreService, NextEntry, SummaryRead } from '../../session/store/local-store.service';
 import { QueuedKegiatan } from '../kegiatan-record';
 import { DamagedDraft, DamagedRow, damagedDraft, seenBy } from './damaged-draft';
 import { DraftKey, UserId, freeStart, isNamedBy } from './draft-list';
 import { DraftSummary, draftSummary, isSummary, withSummary, withoutRow } from './draft-summary';
 import { Entry, Summary, kept, own, ownRecord, sameSummary, sameUser, summaryOf } from './queue-entries';
+import { readQueue, recoverQueue } from './queue-recovery';
 import { RowCheck, afterIdle } from './row-check';
 
 type Change = (all: Entry[], userId: UserId) => Promise<NextEntry[] | null> | NextEntry[] | null;
@@ -42,6 +43,18 @@ export class DraftQueueService {
       const read = await this.readAll();
       return read.state === 'ok' ? own(read.entries, userId).map(summaryOf) : [];
     });
+  }
+
+  /**
+   * The user's drafts as the last read found them, while the queue is still as it was read; null
+   * when that is not known without reading. Lets a screen draw its rows in its first frame.
+   */
+  listedNow(): DraftSummary[] | null {
+    const userId = this.userId();
+    if (userId === null || !this.recovered) return null;
+    const read = this.lists.known<Summary>(this.key, this.passPhrase);
+    if (read === null) return null;
+    return read.state === 'ok' ? own(read.entries, userId).map(summaryOf) : read.state === 'absent' ? [] : null;
   }
 
   /** The full draft `key` names (a summary names its row), or null when none is queued or its row does not open. */
@@ -177,7 +190,7 @@ export class DraftQueueService {
       const userId = this.userId();
       // Nobody signed in: nothing to write to, and nothing lost.
       if (userId === null) return true as const;
-      if (!this.recovered) await this.recover();
+      this.recovered ||= await recoverQueue(this.store, this.key, this.passPhrase);
       await this.lists.change(this.key, this.passPhrase, draftSummary, (all) => change(all, userId));
       return true as const;
     });
@@ -185,34 +198,8 @@ export class DraftQueueService {
 
   /** The stored queue of all users, by summaries. */
   private async readAll(): Promise<SummaryRead<Summary>> {
-    if (!this.recovered) await this.recover();
-    return this.readList();
-  }
-
-  private async readList(): Promise<SummaryRead<Summary>> {
-    try {
-      return await this.lists.read(this.key, this.passPhrase, draftSummary);
-    } catch (error) {
-      console.error('Draft queue could not be opened: ' + String((error as Error)?.message ?? error));
-      return { state: 'unreadable' };
-    }
-  }
-
-  /**
-   * Once per run: an unreadable queue entry becomes a queue again (its rows, or itself as a damaged
-   * draft), and every queue an earlier version set aside is taken back in. Each step removes what
-   * it took only once the queue holding it is durable, so an interrupted step is simply done again.
-   */
-  private async recover(): Promise<void> {
-    try {
-      if ((await this.readList()).state === 'unreadable') await this.store.adoptIntoList(this.key, this.passPhrase, this.key);
-      for (const aside of this.store.keysStartingWith(ASIDE_PREFIX + this.key + '-')) {
-        await this.store.adoptIntoList(this.key, this.passPhrase, aside);
-      }
-      this.recovered = true;
-    } catch (error) {
-      console.error('Draft queue could not be recovered: ' + String((error as Error)?.message ?? error));
-    }
+    this.recovered ||= await recoverQueue(this.store, this.key, this.passPhrase);
+    return readQueue(this.store, this.key, this.passPhrase);
   }
 
   private userId(): UserId | null {

@@ -1,28 +1,14 @@
 import { copyTree, sameTree } from './json-tree';
 import { KeyValueStore } from './key-value-store';
-import { ListIndex, RowNote, indexText, parseIndex } from './list-index';
+import { ListIndex, indexText, parseIndex } from './list-index';
 import { RowCache } from './row-cache';
 import { RowSealing } from './row-sealing';
 import { RowSummaries } from './row-summaries';
 import { SealedLists } from './sealed-lists';
 import { EntrySealer, SealedValue } from './sealing';
+import { ListEntry, SummaryOf, SummaryRead, SummaryReader } from './summary-reader';
 
-/** What a list keeps of a record beside its row, in the list entry: small enough to read whole at every start. */
-export type SummaryOf<S> = (record: unknown) => S;
-
-export interface ListEntry<S> {
-  row: string;
-  summary: S;
-}
-
-/** A row that does not open (or is missing): named by its summary or an earlier version's note where one is known. */
-export interface DamagedEntry<S> {
-  id: string;
-  summary?: S;
-  note?: RowNote;
-}
-
-export type SummaryRead<S> = { state: 'ok'; entries: ListEntry<S>[]; damaged: DamagedEntry<S>[] } | { state: 'absent' } | { state: 'unreadable' };
+export type { DamagedEntry, ListEntry, SummaryOf, SummaryRead } from './summary-reader';
 
 /** What a change keeps (a row of the list as it stands) or adds (a record, sealed into a new row). */
 export type NextEntry = { row: string } | { item: unknown };
@@ -46,6 +32,7 @@ export class SummarisedLists {
   private readonly rowOf = new WeakMap<object, string>();
   private readonly rowSealing: RowSealing;
   private readonly sums: RowSummaries;
+  private readonly reader: SummaryReader;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -55,51 +42,16 @@ export class SummarisedLists {
   ) {
     this.rowSealing = new RowSealing(sealer);
     this.sums = new RowSummaries(sealer);
+    this.reader = new SummaryReader(store, lists, this.rowSealing, this.sums, (passPhrase, row) => this.broken.has(passPhrase + '\u0000' + row));
   }
 
-  async read<S>(key: string, passPhrase: string, summaryOf: SummaryOf<S>, attempts = 3): Promise<SummaryRead<S>> {
-    let text = this.store.get(key);
-    if (text === null || text === 'null') return { state: 'absent' };
-    if (!parseIndex(text)) {
-      if ((await this.lists.read(key, passPhrase)).state !== 'ok') return { state: 'unreadable' };
-      text = this.store.get(key);
-    }
-    const index = parseIndex(text);
-    if (!index) return { state: 'unreadable' };
-    const known = new Map<string, S>();
-    const bad = new Set([...(index.bad ?? []), ...index.rows.filter((id) => this.broken.has(passPhrase + '\u0000' + id))]);
-    const opened = await Promise.all(index.rows.map((id) => this.sums.open<S>(passPhrase, id, index.sums?.[id])));
-    index.rows.forEach((id, i) => opened[i] !== undefined && known.set(id, opened[i]!.s));
-    // Rows of an earlier version, or whose summary does not open: opened once and given one.
-    const unsummed = index.rows.filter((id) => !known.has(id) && !bad.has(id));
-    const made: Record<string, SealedValue> = {};
-    if (unsummed.length > 0) {
-      const texts = await this.store.getRows(unsummed);
-      // The platform cipher works beside the page's thread, so the rows are opened together.
-      const records = await Promise.all(texts.map((rowText) => this.rowSealing.openRow(passPhrase, rowText)));
-      for (let i = 0; i < unsummed.length; i++) {
-        if (records[i] === undefined) {
-          // Another tab may have replaced the list meanwhile and dropped the row: read it again.
-          if (this.store.get(key) !== text && attempts > 1) return this.read(key, passPhrase, summaryOf, attempts - 1);
-          bad.add(unsummed[i]);
-          continue;
-        }
-        const summary = summaryOf(records[i]);
-        known.set(unsummed[i], summary);
-        made[unsummed[i]] = await this.sums.seal(passPhrase, unsummed[i], texts[i]!.length, summary);
-      }
-    }
-    const marked = [...bad].filter((id) => !index.bad?.includes(id));
-    const noted = Object.keys(index.notes ?? {}).some((id) => known.has(id));
-    if ((Object.keys(made).length > 0 || marked.length > 0 || noted) && this.store.get(key) === text) {
-      // A row with a summary needs no clear note any more: its owner and day are sealed in the summary.
-      this.store.set(key, indexText(index.rows, withoutNotesOf(index.notes, known), { ...index.sums, ...made }, bad));
-      // A failed write fails no read: a summary not saved is simply made again next time.
-      await this.store.whenDurable().catch(() => undefined);
-    }
-    const entries = index.rows.filter((id) => !bad.has(id) && known.has(id)).map((row) => ({ row, summary: copyTree(known.get(row)) as S }));
-    const damaged = index.rows.filter((id) => bad.has(id)).map((id) => damagedEntry(id, known.get(id), index.notes?.[id]));
-    return { state: 'ok', entries, damaged };
+  read<S>(key: string, passPhrase: string, summaryOf: SummaryOf<S>): Promise<SummaryRead<S>> {
+    return this.reader.read(key, passPhrase, summaryOf);
+  }
+
+  /** The last read of the list at `key` while its entry is still the one read: no summary opened again. */
+  known<S>(key: string, passPhrase: string): SummaryRead<S> | null {
+    return this.reader.known<S>(key, passPhrase);
   }
 
   /**
@@ -144,6 +96,7 @@ export class SummarisedLists {
 
   private async markBad(key: string, passPhrase: string, row: string): Promise<void> {
     this.broken.add(passPhrase + '\u0000' + row);
+    this.reader.forget(key, passPhrase);
     const now = parseIndex(this.store.get(key));
     if (now?.rows.includes(row)) this.store.set(key, indexText(now.rows, now.notes ?? {}, now.sums, [...(now.bad ?? []), row]));
     await this.store.whenDurable().catch(() => undefined);
@@ -209,6 +162,7 @@ export class SummarisedLists {
     this.store.removeRow(id);
     this.store.set(key, indexText(index.rows.filter((row) => row !== id), index.notes ?? {}, index.sums, index.bad));
     this.broken.delete(passPhrase + '\u0000' + id);
+    this.reader.forget(key, passPhrase);
     await this.store.whenDurable();
     return true;
   }
@@ -225,12 +179,4 @@ export class SummarisedLists {
     return copy;
   }
 
-}
-
-function withoutNotesOf(notes: Record<string, RowNote> | undefined, summed: ReadonlyMap<string, unknown>): Record<string, RowNote> {
-  return Object.fromEntries(Object.entries(notes ?? {}).filter(([id]) => !summed.has(id)));
-}
-
-function damagedEntry<S>(id: string, summary: S | undefined, note: RowNote | undefined): DamagedEntry<S> {
-  return { id, ...(summary !== undefined ? { summary: copyTree(summary) as S } : {}), ...(note ? { note } : {}) };
 }
