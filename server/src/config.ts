@@ -1,3 +1,5 @@
+import cluster from 'node:cluster';
+import os from 'node:os';
 import path from 'node:path';
 import { type LogSettings, logSettingsFromEnv } from './logging';
 import { repoRoot } from './paths';
@@ -89,6 +91,16 @@ function s3FromEnv(env: NodeJS.ProcessEnv): S3Settings | undefined {
   };
 }
 
+/**
+ * PostgreSQL connections per process when the settings name none: about two per core for all
+ * the processes of the machine together (more only queue inside the database), at least 2 and
+ * at most 10 per process.
+ */
+export function defaultPoolSize(env: NodeJS.ProcessEnv, cores = os.availableParallelism(), isWorker = cluster.isWorker): number {
+  const processes = isWorker ? Number(env['CLUSTER_WORKERS']) || Math.min(4, cores) : 1;
+  return Math.min(10, Math.max(2, Math.ceil((2 * cores) / processes)));
+}
+
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): AppOptions {
   const quotaText = env['UPLOAD_QUOTA_MB']?.trim();
   const quota = quotaText ? positiveNumber(quotaText, 0, 'UPLOAD_QUOTA_MB') : null;
@@ -96,7 +108,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proce
   return {
     dataDir: path.resolve(cwd, env['DATA_DIR'] || '.data'),
     databaseUrl: env['DATABASE_URL']?.trim() || null,
-    dbPoolSize: positiveNumber(env['DB_POOL_SIZE'], 10, 'DB_POOL_SIZE'),
+    dbPoolSize: positiveNumber(env['DB_POOL_SIZE'], defaultPoolSize(env), 'DB_POOL_SIZE'),
     s3: s3FromEnv(env),
     assetsJsonDir: path.resolve(cwd, env['ASSETS_JSON_DIR'] || path.join(repoRoot, 'src', 'assets', 'json')),
     webRoot: path.resolve(cwd, env['WEB_ROOT'] || path.join(repoRoot, 'www')),

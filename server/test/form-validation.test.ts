@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { buildTestApp, doc, login, PLD, postForm, rawMultipart, reportParts, reportTools, type TestApp } from './helper';
+import { buildTestApp, doc, login, PLD, PNG_DATA_URL, postForm, rawMultipart, reportParts, reportTools, type TestApp } from './helper';
 
 type Session = Awaited<ReturnType<typeof login>>;
 
@@ -18,6 +18,7 @@ describe('report members refused or cleaned', () => {
 
   const { uploads, search, create } = reportTools(() => t);
   const start = () => new Date(Date.UTC(2024, 5, 1, 1, ++n, 0, 0)).toISOString();
+  const withinPhoto = (char: string) => PNG_DATA_URL.slice(0, 40) + char + PNG_DATA_URL.slice(40);
   const later = (at: string, minutes: number) => new Date(Date.parse(at) + minutes * 60_000).toISOString();
 
   const refused: Array<[string, (at: string) => Record<string, string>, RegExp]> = [
@@ -38,6 +39,10 @@ describe('report members refused or cleaned', () => {
     ['women as a fraction', () => ({ wanita: '9.5' }), /Jumlah peserta wanita harus berupa bilangan bulat/],
     ['an empty title', () => ({ kegiatan: '   ' }), /Judul Kegiatan wajib diisi/],
     ['an empty end', () => ({ date_end: '' }), /Waktu Selesai wajib diisi/],
+    ['NUL inside the photo', () => ({ foto: withinPhoto('\u0000') }), /foto berisi karakter kontrol/],
+    ['DEL inside the photo', () => ({ foto: withinPhoto('\u007f') }), /foto berisi karakter kontrol/],
+    ['a C1 control inside the photo', () => ({ foto: withinPhoto('\u0085') }), /foto berisi karakter kontrol/],
+    ['a photo that is not a data URL', () => ({ foto: 'gambar.png' }), /Foto harus berupa gambar PNG/],
   ];
   for (const [name, members, message] of refused) {
     test(`refused with 422: ${name}`, async () => {
@@ -69,6 +74,27 @@ describe('report members refused or cleaned', () => {
     assert.equal(row.lat, 0.5);
     assert.equal(row.lng, 1e-7);
     assert.equal(row.deskripsi, 'kolom\tkolom');
+  });
+
+  test('a photo text over 20 MB is refused and leaves nothing behind', async () => {
+    const before = { uploads: uploads(), count: (await search(pld)).count };
+    const foto = `data:image/png;base64,${'A'.repeat(20 * 1024 * 1024)}`;
+    const res = await create(pld, [...reportParts({ foto }, start()), doc('lampiran.pdf', 'x')]);
+    assert.equal(res.statusCode, 422, res.body);
+    assert.match(res.json().message, /terlalu besar/);
+    assert.deepEqual(uploads(), before.uploads);
+    assert.equal((await search(pld)).count, before.count);
+  });
+
+  test('a photo broken into lines (CRLF, LF, tabs) is stored as the same picture', async () => {
+    const body = PNG_DATA_URL.slice(PNG_DATA_URL.indexOf(',') + 1);
+    const lines = (body.match(/.{1,76}/g) ?? []).join('\r\n\t');
+    const res = await create(pld, [...reportParts({ foto: `data:image/png;base64,${lines}` }, start())]);
+    assert.equal(res.statusCode, 200, res.body);
+    const row = (await search(pld, '?limit=100')).rows.find((r) => r.id === res.json().data.id)!;
+    const picture = await t.app.inject({ method: 'GET', url: `/image/${String(row.foto).split('/').pop()}` });
+    assert.equal(picture.statusCode, 200);
+    assert.deepEqual(picture.rawPayload, Buffer.from(body, 'base64'));
   });
 
   test('a NUL in a search text is never a server error', async () => {

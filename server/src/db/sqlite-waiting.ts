@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type SQLite from 'better-sqlite3';
 import { CompiledQuery, type DatabaseConnection, type Driver, type QueryResult, SqliteDialect, type TransactionSettings } from 'kysely';
+import { cachingStatements } from './statement-cache';
 
 /**
  * How SQLite waits for another connection's write lock. better-sqlite3 waits inside the call, so
@@ -101,7 +102,7 @@ export class WaitingSqliteDialect extends SqliteDialect {
     private readonly sqlite: SQLite.Database,
     private readonly wait: LockWait = LOCK_WAIT,
   ) {
-    super({ database: sqlite });
+    super({ database: cachingStatements(sqlite) });
     sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(wait.busyTimeoutMs))}`);
   }
 

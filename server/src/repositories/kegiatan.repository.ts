@@ -47,9 +47,17 @@ export class KegiatanRepository {
     return Number(row?.bytes ?? 0);
   }
 
-  /** The user's report that came from this draft. */
-  findByDraft(userId: number, idDraft: string): Promise<KegiatanRow | undefined> {
-    return this.db.selectFrom('kegiatan').selectAll().where('id_user', '=', userId).where('id_draft', '=', idDraft).executeTakeFirst();
+  /**
+   * In one query, the user's reports a create may name: the one with this start instant and
+   * title, and the one of this draft (at most two rows; the caller tells them apart).
+   */
+  findResendOrDraft(userId: number, startMs: number, kegiatan: string, idDraft: string): Promise<KegiatanRow[]> {
+    return this.db
+      .selectFrom('kegiatan')
+      .selectAll()
+      .where('id_user', '=', userId)
+      .where((eb) => eb.or([eb.and([eb('date_start_ms', '=', startMs), eb('kegiatan', '=', kegiatan)]), eb('id_draft', '=', idDraft)]))
+      .execute();
   }
 
   /**
@@ -57,8 +65,15 @@ export class KegiatanRepository {
    * that won a race, or another report with its start and title) is thrown for the caller to judge.
    */
   async insert(row: NewKegiatan, lampirans: NewLampiran[]): Promise<number> {
+    // One statement needs no transaction of its own: that saves two round trips to a database server.
+    const insertRow = async (db: Db) => (await db.insertInto('kegiatan').values(row).returning('id').executeTakeFirstOrThrow()).id;
+    if (lampirans.length === 0) {
+      const id = await insertRow(this.db);
+      reportsCreated.inc();
+      return id;
+    }
     const stored = await this.db.transaction().execute(async (trx) => {
-      const { id } = await trx.insertInto('kegiatan').values(row).returning('id').executeTakeFirstOrThrow();
+      const id = await insertRow(trx);
       await this.addLampirans(trx, id, lampirans, 0);
       return id;
     });
@@ -137,21 +152,25 @@ export class KegiatanRepository {
       }
       return eb.and(conditions);
     };
-    const { n } = await this.db
-      .selectFrom('kegiatan')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(where)
-      .executeTakeFirstOrThrow();
-    const rows = await this.db
+    // The page and the count of all matches in one query; only a page past the end asks again.
+    const page = await this.db
       .selectFrom('kegiatan')
       .selectAll()
+      .select((eb) => eb.fn.countAll<number>().over().as('total_matches'))
       .where(where)
       .orderBy('date_start_ms', 'desc')
       .orderBy('id', 'desc')
       .limit(filter.limit)
       .offset(filter.offset)
       .execute();
+    const n = page.length > 0 ? Number(page[0]!.total_matches) : await this.countWhere(where);
+    const rows = page.map(({ total_matches: _, ...row }) => row as KegiatanRow);
     return { rows: await this.withLampirans(rows), count: Number(n) };
+  }
+
+  private async countWhere(where: (eb: ExpressionBuilder<Database, 'kegiatan'>) => Expression<SqlBool>): Promise<number> {
+    const { n } = await this.db.selectFrom('kegiatan').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirstOrThrow();
+    return Number(n);
   }
 
   /** Report counts of the user per activity id. */

@@ -111,9 +111,10 @@ export class KegiatanWriter {
    */
   private async resendOf(identity: DraftIdentity): Promise<KegiatanRow | undefined> {
     const { userId, idDraft, startMs, kegiatan } = identity;
-    const sameStartAndTitle = await this.kegiatan.findResend(userId, startMs, kegiatan);
-    if (idDraft === null) return sameStartAndTitle;
-    const ofDraft = await this.kegiatan.findByDraft(userId, idDraft);
+    if (idDraft === null) return this.kegiatan.findResend(userId, startMs, kegiatan);
+    const rows = await this.kegiatan.findResendOrDraft(userId, startMs, kegiatan, idDraft);
+    const sameStartAndTitle = rows.find((r) => Number(r.date_start_ms) === startMs && r.kegiatan === kegiatan);
+    const ofDraft = rows.find((r) => r.id_draft === idDraft);
     const other = ofDraft ? sameStartAndTitle && sameStartAndTitle.id !== ofDraft.id : sameStartAndTitle && sameStartAndTitle.id_draft !== null;
     if (other) throw unprocessable(CLASH);
     return ofDraft ?? sameStartAndTitle;

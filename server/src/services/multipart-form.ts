@@ -3,6 +3,7 @@ import { HttpError, tooLarge, unprocessable } from '../errors';
 import { documentType, HEAD_BYTES, UNSUPPORTED_DOCUMENT } from './document-types';
 import { displayName } from './file-names';
 import { formText } from './form-values';
+import { photoText, PHOTO_FIELD, PhotoTooLarge } from './photo-part';
 import type { FileStore } from './file-store';
 import type { NewLampiran } from '../repositories/kegiatan.repository';
 
@@ -15,6 +16,8 @@ const MAX_PLAIN_FIELD_CHARS = 64 * 1024;
 const MAX_TEXT_CHARS = 24 * 1024 * 1024;
 export const MAX_TEXT_FIELDS = 60;
 const FIELD_TOO_LARGE = 'Isian formulir terlalu besar';
+/** The multipart reader's own text for its field limit, which the photo no longer passes. */
+const TOO_MANY_FIELDS = 'Formulir memiliki terlalu banyak isian';
 
 export const TOO_MANY_DOCUMENTS = 'Maksimal 5 dokumen untuk satu kegiatan';
 export const DOCUMENT_TOO_LARGE = 'Ukuran dokumen maksimal 30 MB';
@@ -26,6 +29,11 @@ export interface KegiatanForm {
   keptTexts: string[];
   /** `dokumen[]` file parts, already stored under generated names. */
   documents: NewLampiran[];
+}
+
+/** busboy's own rule (a file name or a binary type), and the photo's text part. */
+function isPartAFile(name: string | undefined, contentType: string | undefined, fileName: string | undefined): boolean {
+  return fileName !== undefined || contentType === 'application/octet-stream' || name === PHOTO_FIELD;
 }
 
 function isDocumentField(name: string): boolean {
@@ -42,9 +50,20 @@ export async function readKegiatanForm(request: FastifyRequest, files: FileStore
   let tooMany = false;
   let oversized = false;
   let textChars = 0;
+  let textFields = 0;
   try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
+    // The photo is read as bytes, not as the parser's text: see photo-part.ts. One file more is
+    // allowed for it, one text field less, so the limits stay where they were for the form.
+    for await (const part of request.parts({ isPartAFile, limits: { files: MAX_DOCUMENTS + 2 } })) {
+      if (part.type === 'file' && part.fieldname === PHOTO_FIELD && part.filename === undefined && part.mimetype !== 'application/octet-stream') {
+        if (++textFields > MAX_TEXT_FIELDS) throw tooLarge(TOO_MANY_FIELDS);
+        const sent = await photoText(part.file, MAX_FIELD_BYTES).catch((err: unknown) => {
+          throw err instanceof PhotoTooLarge ? unprocessable(FIELD_TOO_LARGE) : err;
+        });
+        textChars += sent.length;
+        if (textChars > MAX_TEXT_CHARS) throw unprocessable(FIELD_TOO_LARGE);
+        form.fields[PHOTO_FIELD] = sent;
+      } else if (part.type === 'file') {
         if (!isDocumentField(part.fieldname) || tooMany || oversized) {
           part.file.resume();
           continue;
@@ -68,6 +87,7 @@ export async function readKegiatanForm(request: FastifyRequest, files: FileStore
         }
         form.documents.push({ lampiran: name, stored_name: saved.storedName, media_type: mediaType, size: saved.size });
       } else {
+        if (++textFields > MAX_TEXT_FIELDS) throw tooLarge(TOO_MANY_FIELDS);
         if (part.valueTruncated) throw unprocessable(FIELD_TOO_LARGE);
         const sent = typeof part.value === 'string' ? part.value : String(part.value ?? '');
         textChars += sent.length;
