@@ -26,7 +26,8 @@ type Api = typeof import('./draft-harness-entry');
 
 async function harness(page: Page): Promise<void> {
   const present = await page.evaluate(() => 'VeldoDrafts' in window);
-  if (!present) await page.addScriptTag({ content: draftHarnessScript() });
+  // Evaluated, not added as an inline <script>: the app's content policy refuses those.
+  if (!present) await page.evaluate(draftHarnessScript());
 }
 
 export interface SeedDraft {

@@ -23,6 +23,7 @@ function script(): string {
 
 /** The signed-in user's drafts on this page's origin, read with the app's own code. */
 export async function readDrafts(page: Page): Promise<DraftSummary[]> {
-  await page.addScriptTag({ content: script() });
+  // Evaluated, not added as an inline <script>: the app's content policy refuses those.
+  await page.evaluate(script());
   return page.evaluate(() => (window as unknown as { VeldoQueueHarness: { readDrafts(): Promise<DraftSummary[]> } }).VeldoQueueHarness.readDrafts());
 }
