@@ -7,7 +7,6 @@ import { after, before, describe, test } from 'node:test';
 import { optionsFromEnv } from '../src/config';
 import { appPolicy, consolePolicy, policyOrigin } from '../src/plugins/content-policy';
 import { precompressFolder } from '../scripts/precompress.mjs';
-// @ts-expect-error plain script of the phone sync, without type declarations
 import { settingsAddresses, withPolicyMeta } from '../../scripts/native-policy.mjs';
 import { buildTestApp, type TestApp } from './helper';
 
