@@ -25,3 +25,11 @@ export const cspViolations = [
   },
   { auto: true },
 ] as [(args: { context: BrowserContext }, use: (seen: string[]) => Promise<void>) => Promise<void>, { auto: true }];
+
+/**
+ * Runs a test harness bundle (an esbuild IIFE defining `name`) in the page and keeps `name` on
+ * the window. Evaluated rather than added as an inline <script>, which the app's policy refuses.
+ */
+export async function evaluateBundle(page: Page, source: string, name: string): Promise<void> {
+  await page.evaluate(`globalThis[${JSON.stringify(name)}] = (() => { ${source}; return ${name}; })(); undefined`);
+}

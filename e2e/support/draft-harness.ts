@@ -2,6 +2,8 @@ import { buildSync } from 'esbuild';
 import path from 'node:path';
 import { Page } from '@playwright/test';
 
+import { evaluateBundle } from './content-policy';
+
 import type { DraftInfo, SeedDocument } from './draft-harness-entry';
 
 let bundle: string | undefined;
@@ -26,8 +28,7 @@ type Api = typeof import('./draft-harness-entry');
 
 async function harness(page: Page): Promise<void> {
   const present = await page.evaluate(() => 'VeldoDrafts' in window);
-  // Evaluated, not added as an inline <script>: the app's content policy refuses those.
-  if (!present) await page.evaluate(draftHarnessScript());
+  if (!present) await evaluateBundle(page, draftHarnessScript(), 'VeldoDrafts');
 }
 
 export interface SeedDraft {
