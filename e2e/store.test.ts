@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { evaluateBundle } from './support/content-policy';
 import { expect, test } from './support/fixtures';
 import { Harness, harnessScript } from './support/harness';
 
@@ -13,7 +14,7 @@ const AUTH_PHRASE = 'VELDO-SEALING-KEY';
 /** A page of the app's origin that is not the app, with the store code loaded. */
 async function withHarness(page: Page): Promise<void> {
   await page.goto('/assets/img/logo.png');
-  await page.addScriptTag({ content: harnessScript() });
+  await evaluateBundle(page, harnessScript(), 'VeldoHarness');
 }
 
 /** Fills the app's draft queue with `count` drafts carrying a photo of `photoBytes` characters. */
@@ -64,7 +65,7 @@ test('a queue of 40 drafts of 1 MB, sealed with the platform cipher, survives a 
   });
 
   await page.reload();
-  await page.addScriptTag({ content: harnessScript() });
+  await evaluateBundle(page, harnessScript(), 'VeldoHarness');
   const readBack = await page.evaluate(async () => {
     const store = await VeldoHarness.IndexedDbKeyValueStore.open('store-survival');
     const lists = new VeldoHarness.SealedLists(store, () => new VeldoHarness.EntrySealer(store.deviceKey));

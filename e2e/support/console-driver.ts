@@ -1,10 +1,11 @@
 import { Page, expect, test as base } from '@playwright/test';
 
 import { ConsoleSeed, seedConsoleReports } from './console-seed';
+import { cspViolations } from './content-policy';
 import { ReferenceServer, startReferenceServer } from './reference-server';
 
 /** One reference server per worker with the console's reports seeded once. */
-export const test = base.extend<{ console: ConsoleDriver }, { server: ReferenceServer; seed: ConsoleSeed }>({
+export const test = base.extend<{ console: ConsoleDriver; cspViolations: string[] }, { server: ReferenceServer; seed: ConsoleSeed }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -17,6 +18,7 @@ export const test = base.extend<{ console: ConsoleDriver }, { server: ReferenceS
   seed: [async ({ server }, use) => use(await seedConsoleReports(server)), { scope: 'worker', auto: true }],
   baseURL: async ({ server }, use) => use(server.origin),
   console: async ({ page }, use) => use(new ConsoleDriver(page)),
+  cspViolations,
 });
 
 export { expect };

@@ -2,6 +2,8 @@ import { buildSync } from 'esbuild';
 import path from 'node:path';
 import { Page } from '@playwright/test';
 
+import { evaluateBundle } from './content-policy';
+
 import type { DraftInfo, SeedDocument } from './draft-harness-entry';
 
 let bundle: string | undefined;
@@ -26,7 +28,7 @@ type Api = typeof import('./draft-harness-entry');
 
 async function harness(page: Page): Promise<void> {
   const present = await page.evaluate(() => 'VeldoDrafts' in window);
-  if (!present) await page.addScriptTag({ content: draftHarnessScript() });
+  if (!present) await evaluateBundle(page, draftHarnessScript(), 'VeldoDrafts');
 }
 
 export interface SeedDraft {

@@ -1,5 +1,6 @@
 import { Page, expect, test as base } from '@playwright/test';
 
+import { cspViolations } from './content-policy';
 import { ReferenceServer, startReferenceServer } from './reference-server';
 import { screenScript } from './screen-scripts';
 
@@ -19,7 +20,7 @@ export const DEMO = {
 type WorkerFixtures = { server: ReferenceServer };
 
 /** Each worker gets its own reference server and data folder; `baseURL` points at it. */
-export const test = base.extend<{ app: AppDriver }, WorkerFixtures>({
+export const test = base.extend<{ app: AppDriver; cspViolations: string[] }, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -38,6 +39,8 @@ export const test = base.extend<{ app: AppDriver }, WorkerFixtures>({
     });
     await use(context);
   },
+  // A screen that needs something the content policy forbids fails its test.
+  cspViolations,
   app: async ({ page, server }, use) => use(new AppDriver(page, server)),
 });
 

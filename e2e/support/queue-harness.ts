@@ -2,6 +2,8 @@ import { buildSync } from 'esbuild';
 import path from 'node:path';
 import { Page } from '@playwright/test';
 
+import { evaluateBundle } from './content-policy';
+
 import type { DraftSummary } from './queue-harness-entry';
 
 let bundle: string | undefined;
@@ -23,6 +25,6 @@ function script(): string {
 
 /** The signed-in user's drafts on this page's origin, read with the app's own code. */
 export async function readDrafts(page: Page): Promise<DraftSummary[]> {
-  await page.addScriptTag({ content: script() });
+  await evaluateBundle(page, script(), 'VeldoQueueHarness');
   return page.evaluate(() => (window as unknown as { VeldoQueueHarness: { readDrafts(): Promise<DraftSummary[]> } }).VeldoQueueHarness.readDrafts());
 }

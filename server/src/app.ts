@@ -12,6 +12,7 @@ import { requireUser } from './plugins/auth';
 import { installErrorHandler } from './plugins/error-handler';
 import { healthRoutes } from './plugins/health';
 import { countRequests, metricsRoutes } from './plugins/metrics';
+import { installContentPolicy } from './plugins/content-policy';
 import { closeConnectionsWhileStopping } from './graceful-stop';
 import authRoutes from './routes/auth.routes';
 import { feedRoutes } from './routes/feed.routes';
@@ -106,6 +107,7 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
   });
   closeConnectionsWhileStopping(app);
   countRequests(app);
+  installContentPolicy(app, { origins: options.contentPolicyOrigins ?? [], consoleRoot: options.consoleRoot, serverPaths: SERVER_PATHS });
   app.addHook('onResponse', async (request, reply) => {
     const ms = Math.round(reply.elapsedTime);
     request.log.info({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms }, 'request completed');

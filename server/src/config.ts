@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import os from 'node:os';
 import path from 'node:path';
 import { type LogSettings, logSettingsFromEnv } from './logging';
+import { policyOrigin } from './plugins/content-policy';
 import { repoRoot } from './paths';
 import type { S3Settings } from './services/s3-file-store';
 
@@ -20,6 +21,8 @@ export interface AppOptions {
   webRoot: string | null;
   /** Built supervisors' console; served at "/console/" when set and the folder exists. */
   consoleRoot?: string | null;
+  /** Other hosts the web app connects to or shows pictures from (API, map, geocoder), for its content policy. */
+  contentPolicyOrigins?: string[];
   /** Word expected before the token in the x-access-token header. */
   tokenScheme: string;
   tokenTtlHours: number;
@@ -113,6 +116,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proce
     assetsJsonDir: path.resolve(cwd, env['ASSETS_JSON_DIR'] || path.join(repoRoot, 'src', 'assets', 'json')),
     webRoot: path.resolve(cwd, env['WEB_ROOT'] || path.join(repoRoot, 'www')),
     consoleRoot: env['CONSOLE_ROOT']?.trim() ? path.resolve(cwd, env['CONSOLE_ROOT'].trim()) : null,
+    contentPolicyOrigins: policyOriginsFromEnv(env['CONTENT_POLICY_ORIGINS']),
     tokenScheme: env['TOKEN_SCHEME'] || 'JWRURZVXZM',
     tokenTtlHours: positiveNumber(env['TOKEN_TTL_HOURS'], 720, 'TOKEN_TTL_HOURS'),
     catalogueVersion: catalogueVersion ? catalogueVersion : null,
@@ -132,6 +136,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proce
     metricsToken: env['METRICS_TOKEN']?.trim() || null,
     trustProxy: env['TRUST_PROXY']?.trim() || undefined,
   };
+}
+
+/** Each entry must be an http(s) origin: a typo would otherwise leave the app blocked without a word. */
+function policyOriginsFromEnv(text: string | undefined): string[] {
+  const entries = (text ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const entry of entries) {
+    if (!policyOrigin(entry)) throw new Error(`CONTENT_POLICY_ORIGINS: "${entry}" is not an http(s) address`);
+  }
+  return entries;
 }
 
 export function listenFromEnv(env: NodeJS.ProcessEnv = process.env): { port: number; host: string } {
