@@ -14,7 +14,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 
 import { SERVER, runOrExit } from '../run-steps.mjs';
-import { CPU_SLOWDOWN, draftHarness } from './harness.mjs';
+import { CPU_SLOWDOWN, draftHarness, evaluateBundle } from './harness.mjs';
 
 export const title = 'bulk-send';
 
@@ -119,7 +119,7 @@ export async function run({ browser }) {
   let plain;
   try {
     await signIn(page, server.origin);
-    await page.addScriptTag({ content: draftHarness() });
+    await evaluateBundle(page, draftHarness(), 'VeldoDrafts');
     const base = Date.UTC(2026, 3, 1, 1);
     for (let i = 0; i < DRAFTS; i++) {
       await page.evaluate(

@@ -6,7 +6,7 @@
 // Runs as a topic of `npm run bench`, or alone: `node scripts/bench/60-drafts.mjs`.
 import { pathToFileURL } from 'node:url';
 
-import { CPU_SLOWDOWN, draftHarness, figure, heading, launchBrowser, median, ms } from './harness.mjs';
+import { CPU_SLOWDOWN, draftHarness, evaluateBundle, figure, heading, launchBrowser, median, ms } from './harness.mjs';
 import { startCountedServer } from './reference-server.mjs';
 
 export const title = 'drafts';
@@ -30,7 +30,7 @@ async function phoneWith(browser, origin, count) {
   await page.locator('app-login ion-button.login-button').click();
   await page.waitForURL(/\/auth\/home$/);
   if (count > 0) {
-    await page.addScriptTag({ content: draftHarness() });
+    await evaluateBundle(page, draftHarness(), 'VeldoDrafts');
     const record = { lat: -6.48, lng: 106.85, id_aktivitas: '2', nama_prov: 'JAWA BARAT', aktivitas: 'Perencanaan Pembangunan Desa', tanggal: '01-04-2026', kegiatan: 'Musyawarah desa', deskripsi: 'Pendampingan penyusunan rencana kerja. '.repeat(10), date_start: '2026-04-01T01:00:00.000Z' };
     await page.evaluate(({ count, bytes, record }) => window.VeldoDrafts.seedMany(count, bytes, record), { count, bytes: PHOTO_BYTES, record });
   }

@@ -81,6 +81,14 @@ export async function harnessPage(browser, { slowdown = CPU_SLOWDOWN } = {}) {
   return { page, cdp, close: () => context.close() };
 }
 
+/**
+ * Runs an iife bundle in the page as `globalThis[name]`. An added script tag would be an inline
+ * script, which the app's content-security policy refuses.
+ */
+export async function evaluateBundle(page, source, name) {
+  await page.evaluate(`globalThis[${JSON.stringify(name)}] = (() => { ${source}; return ${name}; })(); undefined`);
+}
+
 /** Live JS heap after a full collection, in bytes. */
 export async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
