@@ -70,7 +70,9 @@ describe('a write lock held by another connection', { skip: TEST_DATABASE_URL ? 
           const { status, ms } = await timed(url);
           assert.equal(status, 200, url);
           slowest = Math.max(slowest, ms);
-          assert.ok(ms < 100, `${url} took ${ms.toFixed(0)} ms while the lock was held`);
+          // A wait inside SQLite would hold the loop for the whole lock wait (seconds); the margin
+          // is for a machine busy with other suites, where a plain answer can pass 100 ms.
+          assert.ok(ms < 500, `${url} took ${ms.toFixed(0)} ms while the lock was held`);
         }
       }
       assert.equal(settled, false, 'the create and the sign-in wait for the lock');
