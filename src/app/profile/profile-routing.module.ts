@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { loadListScreen } from '../reports/aktivitas-saya/list-screen-code';
+import { loadListScreen } from '../reports/aktivitas-saya/load-list-screen';
 import { EditProfilePage } from './edit-profile/edit-profile.page';
 import { ProfilePage } from './profile.page';
 

@@ -10,7 +10,7 @@ import { BackActionService } from '../frame/back-action.service';
 import { HelperService } from '../frame/helper.service';
 import { SearchParams, searchParams } from '../frame/server/search-params';
 import { DEFAULT_USER } from '../frame/ui/images';
-import { loadListScreen } from '../reports/aktivitas-saya/list-screen-code';
+import { loadListScreen } from '../reports/aktivitas-saya/load-list-screen';
 import { KegiatanService } from '../reports/kegiatan.service';
 import { DraftQueueService } from '../reports/queue/draft-queue.service';
 import { startBulkSend } from '../reports/sync/bulk-send-action';

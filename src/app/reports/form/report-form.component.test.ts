@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
 import { RegionCascade } from '../../reference/region-cascade';
-// eslint-disable-next-line no-restricted-imports -- the component's own test, beside it
 import { ReportFormComponent } from './report-form.component';
 import { PERAN_OPTIONS, TOKOH_OPTIONS } from './participants';
 import { ReportFormModel } from './report-form-model';
