@@ -1,4 +1,5 @@
 import { type SelectQueryBuilder, sql } from 'kysely';
+import type { KegiatanRepository } from '../repositories/kegiatan.repository';
 import type { Db } from '../db/database';
 import type { LampiranRow } from '../db/schema';
 import type { Area, ScopeTables } from './area';
@@ -34,7 +35,10 @@ export interface ReportRecord {
 }
 
 export class ConsoleReportsRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly kegiatan: KegiatanRepository,
+  ) {}
 
   /** The table's columns of the reports the id query finds (already in the viewer's scope). */
   private rowsOf(ids: SelectQueryBuilder<ScopeTables, 'k' | 'w', { id: number }>) {
@@ -115,19 +119,10 @@ export class ConsoleReportsRepository {
       .select(['w.nama as writer_nama', 'w.nik as writer_nik', 'w.jabatan as writer_jabatan'])
       .executeTakeFirst();
     if (!row) return undefined;
-    const documents = await this.documents(row.id);
+    const documents = await this.kegiatan.lampirans(row.id);
     return { row, documents };
   }
 
-  documents(kegiatanId: number): Promise<LampiranRow[]> {
-    return this.db
-      .selectFrom('realisasi_lampiran')
-      .selectAll()
-      .where('id_kegiatan', '=', kegiatanId)
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-  }
 
   /** The stored picture name of a report in the area. */
   async photo(area: Area, id: number): Promise<string | null | undefined> {

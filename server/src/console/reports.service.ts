@@ -68,7 +68,7 @@ export class ConsoleReports {
   readonly repo: ConsoleReportsRepository;
 
   constructor(private readonly services: Services) {
-    this.repo = new ConsoleReportsRepository(services.db);
+    this.repo = new ConsoleReportsRepository(services.db, services.kegiatan);
   }
 
   index(): Promise<CatalogueIndex> {
