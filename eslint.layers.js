@@ -13,49 +13,17 @@ const FEATURES = '{session,reference,reports,profile,feeds}';
 
 /**
  * The layers, lowest first. `members` are paths below src/app: 'x/**' a whole folder, '*.ts' the
- * files directly in src/app, else one file. `frame/` and `session/` still mix layers, so their own
- * files are listed one by one; once they are split into folders, whole folders replace the lists.
+ * files directly in src/app. Each folder belongs to one layer; only screens are placed by name.
  */
 const LAYERS = [
-  { id: 'L0', name: 'device and settings', members: ['device/**', 'frame/app-settings.ts'] },
-  {
-    id: 'L1',
-    name: 'store, server client, presenters and app-wide UI',
-    members: [
-      'session/store/**',
-      // A record type only: the store keeps the authorization entry in this shape.
-      'session/auth-record.ts',
-      'frame/server/**',
-      'frame/presenters/**',
-      'frame/page-header/**',
-      'frame/ui/**',
-      'frame/handover/**',
-      'frame/calendar/**',
-      'frame/back-action.service.ts',
-      'frame/password-visibility.ts',
-      'frame/addresses.ts',
-    ],
-  },
-  {
-    id: 'L2',
-    name: 'session and reference data',
-    members: [
-      'reference/**',
-      'session/auth.service.ts',
-      'session/auth.guards.ts',
-      'session/auth-check.ts',
-      'session/auth-device-proof.ts',
-      // Tests of the session named for what they cover, not for one file.
-      'session/auth.sign-in.test.ts',
-      'session/auth.recheck.test.ts',
-      'session/session-expiry.test.ts',
-    ],
-  },
+  { id: 'L0', name: 'device and settings', members: ['device/**', 'settings/**'] },
+  { id: 'L1', name: 'store, server client, presenters and app-wide UI', members: ['store/**', 'frame/**'] },
+  { id: 'L2', name: 'session and reference data', members: ['session/**', 'reference/**'] },
   { id: 'L3', name: 'reports, profile and feeds', members: ['reports/**', 'profile/**', 'feeds/**'] },
   {
     id: 'L4',
     name: 'the shell: root module, routes, app component, tabs, the screens\' door',
-    members: ['*.ts', 'frame/app.component.ts', 'frame/helper.service.ts', 'frame/navigation-watch.ts', 'frame/push-listener.ts', 'frame/tabs/**'],
+    members: ['*.ts', 'shell/**'],
     // Route tables load screen modules lazily; that is the one way a lower layer reaches screens.
     lazyScreens: true,
   },

@@ -51,7 +51,7 @@ describe('every file is placed by exactly one layer entry', () => {
     const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'layers-'));
     try {
       fs.cpSync(APP_DIR, copy, { recursive: true });
-      for (const planted of ['frame/new-thing.ts', 'new-folder/thing.ts', 'reports/new-folder/thing.ts']) {
+      for (const planted of ['lib/new-thing.ts', 'new-folder/thing.ts', 'reports/new-folder/thing.ts']) {
         fs.mkdirSync(path.dirname(path.join(copy, planted)), { recursive: true });
         fs.writeFileSync(path.join(copy, planted), 'export const y = 1;\n');
       }
@@ -59,7 +59,7 @@ describe('every file is placed by exactly one layer entry', () => {
       assert.deepEqual(misplaced(copy, doubled).sort(), [
         ['device/network.service.ts', ['L0', 'L1']],
         ['device/network.service.test.ts', ['L0', 'L1']],
-        ['frame/new-thing.ts', []],
+        ['lib/new-thing.ts', []],
         ['new-folder/thing.ts', []],
       ].sort());
     } finally {
@@ -69,14 +69,18 @@ describe('every file is placed by exactly one layer entry', () => {
 
   const PLANTED = [
     // [file, entries placing it]
-    ['frame/new-thing.ts', []],
+    ['frame/new-thing.ts', ['L1']],
+    ['lib/new-thing.ts', []],
     ['new-folder/thing.ts', []],
-    ['session/new-thing.ts', []],
+    ['session/new-thing.ts', ['L2']],
+    ['store/new-thing.ts', ['L1']],
+    ['settings/new-thing.ts', ['L0']],
+    ['shell/new-thing.ts', ['L4']],
     ['frame/server/new-client.ts', ['L1']],
     ['reports/new-folder/thing.ts', ['L3']],
     ['reports/new-folder/thing.page.ts', ['L5']],
     ['reports/new-folder/thing.test.ts', ['L3']],
-    ['frame/tabs/more.page.ts', ['L4']],
+    ['shell/tabs/more.page.ts', ['L4']],
     ['testing/new-fake.ts', ['T']],
   ];
   for (const [file, ids] of PLANTED) {
@@ -87,7 +91,7 @@ describe('every file is placed by exactly one layer entry', () => {
 
   const LINTED = [
     // [file, what the rule says]
-    ['frame/new-thing.ts', /No entry of eslint.layers.js places this file/],
+    ['lib/new-thing.ts', /No entry of eslint.layers.js places this file/],
     ['new-folder/thing.ts', /No entry of eslint.layers.js places this file/],
     ['reports/new-folder/thing.ts', null],
   ];
@@ -103,36 +107,36 @@ describe('every file is placed by exactly one layer entry', () => {
 const CASES = [
   // [file, import, refused]
   ['reference/probe.ts', '../reports/kegiatan.service', true],
-  ['reference/probe.ts', '../frame/helper.service', true],
+  ['reference/probe.ts', '../shell/helper.service', true],
   ['reference/region-selects/probe.ts', '../../reports/kegiatan.service', true],
-  ['reports/probe.ts', '../frame/helper.service', true],
+  ['reports/probe.ts', '../shell/helper.service', true],
   ['reports/aktivitas/probe.ts', '../../profile/pengguna.service', true],
-  ['feeds/shared/probe.ts', '../../frame/tabs/tabs', true],
+  ['feeds/shared/probe.ts', '../../shell/tabs/tabs', true],
   ['feeds/shared/probe.ts', './feed-list.component', true],
-  ['session/store/probe.ts', '../auth.service', true],
-  ['session/store/probe.ts', '../../reference/catalogue.service', true],
-  ['frame/presenters/probe.ts', '../helper.service', true],
-  ['frame/server/probe.ts', '../navigation-watch', true],
+  ['store/probe.ts', '../session/auth.service', true],
+  ['store/probe.ts', '../reference/catalogue.service', true],
+  ['frame/presenters/probe.ts', '../../shell/helper.service', true],
+  ['frame/server/probe.ts', '../../shell/navigation-watch', true],
   ['device/probe.ts', '../frame/server/api-client', true],
   ['device/probe.ts', '../testing/deferred', true],
   ['profile/probe.ts', '../reports/kegiatan.service', false],
   ['reports/probe.ts', '../reference/catalogue.service', false],
-  ['reference/probe.ts', '../session/store/local-store.service', false],
-  ['session/store/probe.ts', '../auth-record', false],
-  ['device/probe.ts', '../frame/app-settings', false],
+  ['reference/probe.ts', '../store/local-store.service', false],
+  ['store/probe.ts', './auth-record', false],
+  ['device/probe.ts', '../settings/app-settings', false],
   ['device/probe.test.ts', '../testing/deferred', false],
   ['reports/probe.test.ts', '../testing/test-providers', false],
-  ['feeds/berita/probe.page.ts', '../../frame/helper.service', false],
-  ['reference/region-selects/probe.component.ts', '../../frame/helper.service', false],
-  ['frame/push-listener.ts', './helper.service', false],
+  ['feeds/berita/probe.page.ts', '../../shell/helper.service', false],
+  ['reference/region-selects/probe.component.ts', '../../shell/helper.service', false],
+  ['shell/push-listener.ts', './helper.service', false],
   // Spellings of one upward path: each is the same file.
-  ['reports/probe.ts', './../frame/helper.service', true],
-  ['reports/probe.ts', '../frame/helper.service.js', true],
-  ['reports/probe.ts', './../frame/./helper.service.js', true],
-  ['reports/sync/probe.ts', '../../reports/../frame/helper.service', true],
+  ['reports/probe.ts', './../shell/helper.service', true],
+  ['reports/probe.ts', '../shell/helper.service.js', true],
+  ['reports/probe.ts', './../shell/./helper.service.js', true],
+  ['reports/sync/probe.ts', '../../reports/../shell/helper.service', true],
   ['reports/probe.ts', './../reference/catalogue.service.js', false],
   // A folder that is new to the tree gets its layer's rule at once.
-  ['reports/new-folder/probe.ts', '../../frame/helper.service', true],
+  ['reports/new-folder/probe.ts', '../../shell/helper.service', true],
   ['reports/new-folder/probe.ts', '../../reference/catalogue.service', false],
   // Feeds and reports stand apart, both ways, screens included.
   ['feeds/probe.ts', '../reports/kegiatan-record', true],
@@ -141,19 +145,19 @@ const CASES = [
   ['feeds/home/probe.page.ts', '../../reports/queue/draft-list', true],
   ['reports/probe.page.ts', '../profile/pengguna.service', true],
   // The shell: above every service layer, below the screens, which use its door.
-  ['frame/navigation-watch.ts', '../reports/kegiatan.service', false],
-  ['frame/tabs/probe.ts', '../../reports/kegiatan.service', false],
-  ['probe.ts', './frame/helper.service', false],
-  ['profile/probe.page.ts', '../frame/helper.service', false],
-  ['frame/tabs/probe.ts', '../../feeds/home/home.page', true],
-  ['frame/tabs/probe.ts', '../../feeds/home/home.module', true],
-  ['reports/sync/probe.ts', '../../frame/app.component', true],
-  ['session/auth-check.ts', '../frame/navigation-watch', true],
+  ['shell/navigation-watch.ts', '../reports/kegiatan.service', false],
+  ['shell/tabs/probe.ts', '../../reports/kegiatan.service', false],
+  ['probe.ts', './shell/helper.service', false],
+  ['profile/probe.page.ts', '../shell/helper.service', false],
+  ['shell/tabs/probe.ts', '../../feeds/home/home.page', true],
+  ['shell/tabs/probe.ts', '../../feeds/home/home.module', true],
+  ['reports/sync/probe.ts', '../../shell/app.component', true],
+  ['session/auth-check.ts', '../shell/navigation-watch', true],
   // Test helpers: tests only, and they use no shell and no screen.
   ['reports/probe.ts', '../testing/test-providers', true],
-  ['frame/tabs/probe.ts', '../../testing/deferred', true],
+  ['shell/tabs/probe.ts', '../../testing/deferred', true],
   ['testing/probe.ts', '../reports/sync/sync-ports', false],
-  ['testing/probe.ts', '../frame/helper.service', true],
+  ['testing/probe.ts', '../shell/helper.service', true],
   ['testing/probe.ts', '../reports/aktivitas/aktivitas.page', true],
 ];
 
@@ -171,20 +175,20 @@ describe('layer rule on static imports', () => {
 
 const DYNAMIC = [
   // [file, code, refused]
-  ['reports/probe.ts', loading('../frame/helper.service'), true],
+  ['reports/probe.ts', loading('../shell/helper.service'), true],
   ['device/probe.ts', loading('../reports/kegiatan.service.js'), true],
   ['reports/probe.ts', loading('./../profile/pengguna.service'), true],
-  ['reports/probe.ts', 'export const load = () => import(`../frame/helper.service`);\n', true],
-  ['reports/probe.ts', 'const where = "../frame/helper.service";\nexport const load = () => import(where);\n', true],
-  ['reports/probe.ts', "export type H = import('../frame/helper.service').HelperService;\n", true],
-  ['reports/probe.ts', "export * from '../frame/helper.service';\n", true],
-  ['reports/probe.ts', "export { HelperService } from './../frame/helper.service.js';\n", true],
+  ['reports/probe.ts', 'export const load = () => import(`../shell/helper.service`);\n', true],
+  ['reports/probe.ts', 'const where = "../shell/helper.service";\nexport const load = () => import(where);\n', true],
+  ['reports/probe.ts', "export type H = import('../shell/helper.service').HelperService;\n", true],
+  ['reports/probe.ts', "export * from '../shell/helper.service';\n", true],
+  ['reports/probe.ts', "export { HelperService } from './../shell/helper.service.js';\n", true],
   ['reports/probe.ts', loading('../reference/catalogue.service'), false],
   ['device/probe.ts', loading('@ionic/pwa-elements/loader'), false],
   // Lazy routes: the shell loads screen modules, never the pages themselves; services load neither.
-  ['frame/tabs/probe.ts', loading('../../feeds/home/home.module'), false],
+  ['shell/tabs/probe.ts', loading('../../feeds/home/home.module'), false],
   ['probe.ts', loading('./session/login/login.module'), false],
-  ['frame/tabs/probe.ts', loading('../../feeds/home/home.page'), true],
+  ['shell/tabs/probe.ts', loading('../../feeds/home/home.page'), true],
   ['reports/sync/probe.ts', loading('../aktivitas/aktivitas.module'), true],
   ['profile/probe.module.ts', loading('../reports/aktivitas-saya/aktivitas-saya.module'), false],
 ];

@@ -8,15 +8,15 @@ import { environment } from '../../src/environments/environment';
 import { FILESYSTEM, IS_NATIVE } from '../../src/app/device/device-seams';
 import { FileStorageService } from '../../src/app/device/file-storage.service';
 import { StoredFile } from '../../src/app/device/stored-file';
-import { APP_SETTINGS } from '../../src/app/frame/app-settings';
+import { APP_SETTINGS } from '../../src/app/settings/app-settings';
 import { DraftDocuments } from '../../src/app/reports/queue/draft-documents';
 import { DraftQueueService } from '../../src/app/reports/queue/draft-queue.service';
-import { STORE_DATABASE } from '../../src/app/session/store/device-store';
-import { IndexedDbKeyValueStore } from '../../src/app/session/store/indexed-db-key-value-store';
-import { KeyValueStore } from '../../src/app/session/store/key-value-store';
-import { LocalStoreService } from '../../src/app/session/store/local-store.service';
-import { SealedLists } from '../../src/app/session/store/sealed-lists';
-import { EntrySealer } from '../../src/app/session/store/sealing';
+import { STORE_DATABASE } from '../../src/app/store/device-store';
+import { IndexedDbKeyValueStore } from '../../src/app/store/indexed-db-key-value-store';
+import { KeyValueStore } from '../../src/app/store/key-value-store';
+import { LocalStoreService } from '../../src/app/store/local-store.service';
+import { SealedLists } from '../../src/app/store/sealed-lists';
+import { EntrySealer } from '../../src/app/store/sealing';
 import { localDay } from '../../src/app/reports/queue/damaged-draft';
 
 export interface SeedDocument {

@@ -19,11 +19,11 @@ export function harnessScript(): string {
 }
 
 export interface Harness {
-  IndexedDbKeyValueStore: typeof import('../../src/app/session/store/indexed-db-key-value-store').IndexedDbKeyValueStore;
-  SealedLists: typeof import('../../src/app/session/store/sealed-lists').SealedLists;
-  EntrySealer: typeof import('../../src/app/session/store/sealing').EntrySealer;
-  legacySeal: typeof import('../../src/app/session/store/legacy-sealing').legacySeal;
-  legacyUnseal: typeof import('../../src/app/session/store/legacy-sealing').legacyUnseal;
+  IndexedDbKeyValueStore: typeof import('../../src/app/store/indexed-db-key-value-store').IndexedDbKeyValueStore;
+  SealedLists: typeof import('../../src/app/store/sealed-lists').SealedLists;
+  EntrySealer: typeof import('../../src/app/store/sealing').EntrySealer;
+  legacySeal: typeof import('../../src/app/store/legacy-sealing').legacySeal;
+  legacyUnseal: typeof import('../../src/app/store/legacy-sealing').legacyUnseal;
   RegionIndex: typeof import('../../src/app/reference/region-index').RegionIndex;
   filterRows: typeof import('../../src/app/reference/region-index').filterRows;
 }

@@ -7,11 +7,11 @@ import { environment } from '../../src/environments/environment';
 import { FILESYSTEM, IS_NATIVE } from '../../src/app/device/device-seams';
 import { FileStorageService } from '../../src/app/device/file-storage.service';
 import { StoredFile } from '../../src/app/device/stored-file';
-import { APP_SETTINGS } from '../../src/app/frame/app-settings';
+import { APP_SETTINGS } from '../../src/app/settings/app-settings';
 import { DraftQueueService } from '../../src/app/reports/queue/draft-queue.service';
-import { DeviceStore } from '../../src/app/session/store/device-store';
-import { KeyValueStore } from '../../src/app/session/store/key-value-store';
-import { LocalStoreService } from '../../src/app/session/store/local-store.service';
+import { DeviceStore } from '../../src/app/store/device-store';
+import { KeyValueStore } from '../../src/app/store/key-value-store';
+import { LocalStoreService } from '../../src/app/store/local-store.service';
 
 export interface DraftSummary {
   kegiatan: string;

@@ -15,7 +15,7 @@ const routes: Routes = [
     path: 'auth',
     data: SIGNED_IN_ONLY,
     canActivate: [() => inject(AuthGuard).canActivate()],
-    loadChildren: () => import('./frame/tabs/auth.module').then((m) => m.AuthPageModule),
+    loadChildren: () => import('./shell/tabs/auth.module').then((m) => m.AuthPageModule),
   },
   // Straight to the login screen: the router follows only one redirect per level.
   { path: '**', redirectTo: 'login' },

@@ -17,11 +17,11 @@ import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { provideIonic } from './ionic-setup';
 import { NetworkService } from './device/network.service';
-import { APP_SETTINGS } from './frame/app-settings';
-import { AppComponent } from './frame/app.component';
+import { APP_SETTINGS } from './settings/app-settings';
+import { AppComponent } from './shell/app.component';
 import { RequestInterceptor } from './frame/server/request.interceptor';
-import { DeviceStore } from './session/store/device-store';
-import { KeyValueStore } from './session/store/key-value-store';
+import { DeviceStore } from './store/device-store';
+import { KeyValueStore } from './store/key-value-store';
 
 @NgModule({
   declarations: [AppComponent],

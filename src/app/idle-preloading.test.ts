@@ -4,7 +4,7 @@ import { Route } from '@angular/router';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 
 import { IdlePreloading, PRELOAD_IDLE, SIGNED_IN_ONLY } from './idle-preloading';
-import { LocalStoreService } from './session/store/local-store.service';
+import { LocalStoreService } from './store/local-store.service';
 import { settingsAndStore } from './testing/test-providers';
 
 /** An idle signal the test releases by hand, one idle period per call of `next`. */

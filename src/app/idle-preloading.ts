@@ -3,7 +3,7 @@ import { Route, PreloadingStrategy } from '@angular/router';
 import { Observable, filter, first, firstValueFrom, from, of, race, switchMap, timer } from 'rxjs';
 
 import { WhenIdle, whenIdle } from './device/when-idle';
-import { LocalStoreService } from './session/store/local-store.service';
+import { LocalStoreService } from './store/local-store.service';
 
 /** Route data of code only a signed-in user reaches: not loaded on the login screen. */
 export const SIGNED_IN_ONLY = { preloadSignedIn: true };

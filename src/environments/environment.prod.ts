@@ -1,4 +1,4 @@
-import { AppSettings } from '../app/frame/app-settings';
+import { AppSettings } from '../app/settings/app-settings';
 
 // Production build: same origin by default; a deployment replaces these values.
 export const environment: AppSettings = {

@@ -1,4 +1,4 @@
-import { AppSettings } from '../app/frame/app-settings';
+import { AppSettings } from '../app/settings/app-settings';
 
 // Development build: the reference server serves app, API, pictures and the map/geocoder stand-ins on one origin.
 export const environment: AppSettings = {

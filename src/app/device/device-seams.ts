@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { FileOpener, FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { App } from '@capacitor/app';
 import { Camera, CameraPlugin } from '@capacitor/camera';
@@ -7,6 +8,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
+import type { NativeGeocoderPlugin } from '@capgo/nativegeocoder';
 
 import { browserCameraElements } from './browser-camera';
 
@@ -81,4 +83,23 @@ export const PUSH = new InjectionToken<PushApi>('PushNotifications', {
 export const APP = new InjectionToken<Pick<typeof App, 'exitApp'>>('App', {
   providedIn: 'root',
   factory: () => ({ exitApp: () => App.exitApp() }),
+});
+
+/** The phone's protected storage (Android Keystore, iOS Keychain), where the device secret lives. */
+export type SecureStorageApi = Pick<typeof SecureStorage, 'getItem' | 'setItem'>;
+
+export const SECURE_STORAGE = new InjectionToken<SecureStorageApi>('SecureStorage', {
+  providedIn: 'root',
+  factory: () => ({
+    getItem: (key) => SecureStorage.getItem(key),
+    setItem: (key, data) => SecureStorage.setItem(key, data),
+  }),
+});
+
+/** The phone's geocoder; its code is fetched only when the first address is asked for. */
+export const NATIVE_GEOCODER = new InjectionToken<Pick<NativeGeocoderPlugin, 'reverseGeocode'>>('NativeGeocoder', {
+  providedIn: 'root',
+  factory: () => ({
+    reverseGeocode: async (options) => (await import('@capgo/nativegeocoder')).NativeGeocoder.reverseGeocode(options),
+  }),
 });

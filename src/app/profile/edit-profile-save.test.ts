@@ -1,5 +1,5 @@
 import { ConfirmOptions } from '../frame/presenters/presenter-requests';
-import { AuthRecord } from '../session/auth-record';
+import { AuthRecord } from '../store/auth-record';
 import { EditProfilePorts, EditProfileValues, formFromProfile, saveProfile, updateBody } from './edit-profile-save';
 
 const PROFILE = { id: 7, nama: 'Ani', no_tlp: '0812', email: 'null', nik: '3201', npwp: '', jabatan: 'PLD' };

@@ -2,7 +2,7 @@ import { ADDRESSES } from '../frame/addresses';
 import { ConfirmThenPorts, confirmThen } from '../frame/presenters/confirm-then';
 import { failureText } from '../frame/server/failure-text';
 import { normalizeForm } from '../device/formatting';
-import { AuthRecord, UserProfile } from '../session/auth-record';
+import { AuthRecord, UserProfile } from '../store/auth-record';
 
 // Saving a profile may take long on a weak link.
 export const SAVE_LOADING_LIMIT = 300_000;

@@ -1,5 +1,5 @@
 import { failureText } from '../frame/server/failure-text';
-import { UserProfile } from '../session/auth-record';
+import { UserProfile } from '../store/auth-record';
 import { MonthChoice, MidnightOf, deviceMidnight, monthReportFileName, monthReportRequest } from './month-report';
 
 export interface MonthReportPorts {

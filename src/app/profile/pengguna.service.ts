@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { ApiClient } from '../frame/server/api-client';
 import { ENDPOINTS } from '../frame/server/endpoints';
-import { UserProfile } from '../session/auth-record';
+import { UserProfile } from '../store/auth-record';
 
 @Injectable()
 export class PenggunaService {

@@ -1,6 +1,6 @@
 import { failureText } from '../frame/server/failure-text';
 import { AktivitasGroupCount } from '../reports/kegiatan.service';
-import { UserProfile } from '../session/auth-record';
+import { UserProfile } from '../store/auth-record';
 import { display } from './group-display';
 
 /** A group count row as the screen shows it; further members of the server's row ride along. */

@@ -1,4 +1,4 @@
-import { UserProfile } from '../session/auth-record';
+import { UserProfile } from '../store/auth-record';
 import { namaOf, profileFields } from './profile-fields';
 
 const lines = (user: Partial<UserProfile>) => Object.fromEntries(profileFields(user as UserProfile).map((f) => [f.label, f.lines]));

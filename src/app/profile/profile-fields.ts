@@ -1,4 +1,4 @@
-import { UserProfile } from '../session/auth-record';
+import { UserProfile } from '../store/auth-record';
 
 /** One profile card: its label and the lines it shows. */
 export interface ProfileField {

@@ -1,4 +1,4 @@
-import { AuthRecord } from '../session/auth-record';
+import { AuthRecord } from '../store/auth-record';
 import { PhotoChangePorts, changePhoto } from './profile-photo';
 
 function setUp(overrides: Partial<PhotoChangePorts> = {}) {

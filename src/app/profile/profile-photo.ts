@@ -1,5 +1,5 @@
 import { failureText } from '../frame/server/failure-text';
-import { AuthRecord, UserProfile } from '../session/auth-record';
+import { AuthRecord, UserProfile } from '../store/auth-record';
 
 // Taking a photo can wait on the user for a long time.
 export const PHOTO_LOADING_LIMIT = 600_000;

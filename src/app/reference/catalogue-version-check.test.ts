@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { LocalStoreService } from '../session/store/local-store.service';
+import { LocalStoreService } from '../store/local-store.service';
 import { settingsAndStore } from '../testing/test-providers';
 import { CatalogueService } from './catalogue.service';
 import { CatalogueVersionCheck, catalogueCheckDue } from './catalogue-version-check';

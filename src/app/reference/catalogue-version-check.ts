@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
 import { failureText } from '../frame/server/failure-text';
-import { AuthRecord } from '../session/auth-record';
-import { LocalStoreService } from '../session/store/local-store.service';
+import { AuthRecord } from '../store/auth-record';
+import { LocalStoreService } from '../store/local-store.service';
 import { sameVersion } from './aktivitas-level';
 import { CatalogueService } from './catalogue.service';
 

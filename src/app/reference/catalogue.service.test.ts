@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { LocalStoreService } from '../session/store/local-store.service';
+import { LocalStoreService } from '../store/local-store.service';
 import { settingsAndStore } from '../testing/test-providers';
 import { AktivitasCopyService } from './aktivitas-copy.service';
 import { PACKAGED_CATALOGUE } from './aktivitas-entry';

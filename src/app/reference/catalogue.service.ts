@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { ApiClient } from '../frame/server/api-client';
 import { ENDPOINTS } from '../frame/server/endpoints';
-import { LocalStoreService } from '../session/store/local-store.service';
+import { LocalStoreService } from '../store/local-store.service';
 import { AktivitasCopyService } from './aktivitas-copy.service';
 import { AktivitasEntry, CatalogueVersionReply, PACKAGED_CATALOGUE } from './aktivitas-entry';
 import { aktivitasLevel } from './aktivitas-level';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { SwUpdate } from '@angular/service-worker';
 
 import { NetworkService } from '../device/network.service';
-import { LocalStoreService } from '../session/store/local-store.service';
+import { LocalStoreService } from '../store/local-store.service';
 import { settingsAndStore } from '../testing/test-providers';
 import { provinceVillagesFile } from './province-villages';
 import { RegionFiles } from './region-files';

@@ -3,7 +3,7 @@ import { SwUpdate } from '@angular/service-worker';
 
 import { NetworkService } from '../device/network.service';
 import { WhenIdle, whenIdle } from '../device/when-idle';
-import { LocalStoreService } from '../session/store/local-store.service';
+import { LocalStoreService } from '../store/local-store.service';
 import { provinceVillagesFile } from './province-villages';
 import { RegionFiles } from './region-files';
 

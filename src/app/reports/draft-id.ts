@@ -1,4 +1,4 @@
-import { randomBytes } from '../session/store/random-id';
+import { randomBytes } from '../store/random-id';
 
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 export const DRAFT_ID_LENGTH = 26;

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { FileStorageService } from '../device/file-storage.service';
 import { NetworkService } from '../device/network.service';
 import { StoredFile } from '../device/stored-file';
-import { LocalStoreService } from '../session/store/local-store.service';
+import { LocalStoreService } from '../store/local-store.service';
 import { settingsAndStore } from '../testing/test-providers';
 import { KegiatanService } from './kegiatan.service';
 import { DraftQueueService } from './queue/draft-queue.service';

@@ -7,8 +7,8 @@ import { environment } from '../../environments/environment';
 import { settingsAndStore } from '../testing/test-providers';
 import { DeviceProofs } from './auth-device-proof';
 import { AuthService } from './auth.service';
-import { LocalStoreService } from './store/local-store.service';
-import { MemoryKeyValueStore } from './store/memory-key-value-store';
+import { LocalStoreService } from '../store/local-store.service';
+import { MemoryKeyValueStore } from '../store/memory-key-value-store';
 
 const LOGIN = environment.apiUrl + '/auth/login';
 const SITI = { nik: '3201000000000001', password: 'pld12345' };

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { LocalStoreService } from './store/local-store.service';
-import { STORE_KEYS } from './store/store-keys';
+import { LocalStoreService } from '../store/local-store.service';
+import { STORE_KEYS } from '../store/store-keys';
 
 /** Sealing phrase of the proofs entry; the device secret is what keeps it closed. */
 const PASS_PHRASE = 'device-proof';

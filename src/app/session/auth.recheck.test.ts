@@ -10,7 +10,7 @@ import { PresenterChannels } from '../frame/presenters/presenter-channels';
 import { RequestInterceptor } from '../frame/server/request.interceptor';
 import { settingsAndStore } from '../testing/test-providers';
 import { AuthService, SESSION_ENDED } from './auth.service';
-import { LocalStoreService } from './store/local-store.service';
+import { LocalStoreService } from '../store/local-store.service';
 
 const API = environment.apiUrl;
 const VERIFY = API + '/auth/verify';

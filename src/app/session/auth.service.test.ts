@@ -7,9 +7,9 @@ import { environment } from '../../environments/environment';
 import { NetworkService } from '../device/network.service';
 import { PresenterChannels } from '../frame/presenters/presenter-channels';
 import { settingsAndStore } from '../testing/test-providers';
-import { AuthRecord } from './auth-record';
+import { AuthRecord } from '../store/auth-record';
 import { AuthService, CHECK_LIMIT_MS, SESSION_ENDED } from './auth.service';
-import { LocalStoreService } from './store/local-store.service';
+import { LocalStoreService } from '../store/local-store.service';
 
 const VERIFY = environment.apiUrl + '/auth/verify';
 const WITH_DATA: AuthRecord = { token: 'tok', data: { id: 1, nama: 'Siti' } };

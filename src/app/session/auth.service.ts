@@ -22,8 +22,8 @@ import {
   outcomeOfReply,
 } from './auth-check';
 import { DeviceProofs } from './auth-device-proof';
-import { AuthRecord } from './auth-record';
-import { LocalStoreService } from './store/local-store.service';
+import { AuthRecord } from '../store/auth-record';
+import { LocalStoreService } from '../store/local-store.service';
 
 export const SESSION_ENDED = 'Sesi Anda telah berakhir. Silakan login kembali.';
 

@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 
 import { settingsAndStore } from '../testing/test-providers';
 import { AuthService } from './auth.service';
-import { MemoryKeyValueStore } from './store/memory-key-value-store';
+import { MemoryKeyValueStore } from '../store/memory-key-value-store';
 
 function setup(durable: Promise<void>) {
   const kv = new MemoryKeyValueStore();

@@ -12,7 +12,7 @@ import { NoticeRequest } from '../frame/presenters/presenter-requests';
 import { RequestInterceptor } from '../frame/server/request.interceptor';
 import { settingsAndStore } from '../testing/test-providers';
 import { AuthService, SESSION_ENDED } from './auth.service';
-import { LocalStoreService } from './store/local-store.service';
+import { LocalStoreService } from '../store/local-store.service';
 
 const API = environment.apiUrl;
 const DRAFTS = [{ date_start: '2026-12-01T01:00:00.000Z', kegiatan: 'Musdes' }];

@@ -1,9 +1,9 @@
 import { Provider } from '@angular/core';
 
 import { environment } from '../../environments/environment';
-import { APP_SETTINGS } from '../frame/app-settings';
-import { KeyValueStore } from '../session/store/key-value-store';
-import { MemoryKeyValueStore } from '../session/store/memory-key-value-store';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { KeyValueStore } from '../store/key-value-store';
+import { MemoryKeyValueStore } from '../store/memory-key-value-store';
 
 /** The development settings alone, for services that keep nothing. */
 export function settings(): Provider[] {

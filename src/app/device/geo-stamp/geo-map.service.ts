@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { APP_SETTINGS } from '../../frame/app-settings';
+import { APP_SETTINGS } from '../../settings/app-settings';
 import { NetworkService } from '../network.service';
 import { GeocoderAnswer } from './geocoded-address';
 import { staticMapUrl } from './map-address';

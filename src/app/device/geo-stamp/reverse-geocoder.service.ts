@@ -1,15 +1,8 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { NativeGeocoder } from '@capgo/nativegeocoder';
+import { Injectable, inject } from '@angular/core';
 
-import { APP_SETTINGS } from '../../frame/app-settings';
-import { IS_NATIVE } from '../device-seams';
+import { APP_SETTINGS } from '../../settings/app-settings';
+import { IS_NATIVE, NATIVE_GEOCODER } from '../device-seams';
 import { GeocoderAnswer, addressOfNominatim } from './geocoded-address';
-
-/** The phone's geocoder plug-in, replaceable in tests. */
-export const NATIVE_GEOCODER = new InjectionToken<Pick<typeof NativeGeocoder, 'reverseGeocode'>>('NativeGeocoder', {
-  providedIn: 'root',
-  factory: () => ({ reverseGeocode: (options) => NativeGeocoder.reverseGeocode(options) }),
-});
 
 /**
  * Addresses at a position: the device geocoder on the phone; in the browser, whose plug-in code

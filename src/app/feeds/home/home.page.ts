@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { APP } from '../../device/device-seams';
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
-import { HelperService } from '../../frame/helper.service';
+import { HelperService } from '../../shell/helper.service';
 import { failureText } from '../../frame/server/failure-text';
 import { searchParams } from '../../frame/server/search-params';
 import { BeritaService } from '../berita.service';

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
-import { HelperService } from '../../frame/helper.service';
+import { HelperService } from '../../shell/helper.service';
 import { ListEnvelope, SearchParams } from '../../frame/server/search-params';
 import { FeedItem } from '../feed-item';
 import { PagedFeed } from './paged-feed';

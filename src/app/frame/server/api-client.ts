@@ -2,7 +2,7 @@ import { HttpClient, HttpParams, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { APP_SETTINGS } from '../app-settings';
+import { APP_SETTINGS } from '../../settings/app-settings';
 import { quietContext } from './quiet-failure';
 
 export type QueryParams = Record<string, string | number | boolean | undefined | null>;

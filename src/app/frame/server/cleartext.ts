@@ -1,4 +1,4 @@
-import { AppSettings } from '../app-settings';
+import { AppSettings } from '../../settings/app-settings';
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { NetworkService } from '../../device/network.service';
-import { LocalStoreService } from '../../session/store/local-store.service';
+import { LocalStoreService } from '../../store/local-store.service';
 import { settingsAndStore } from '../../testing/test-providers';
 import { PresenterChannels } from '../presenters/presenter-channels';
 import { NoticeRequest } from '../presenters/presenter-requests';

@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, throwError } from 'rxjs';
 
 import { NetworkService } from '../../device/network.service';
-import { LocalStoreService } from '../../session/store/local-store.service';
-import { APP_SETTINGS } from '../app-settings';
+import { LocalStoreService } from '../../store/local-store.service';
+import { APP_SETTINGS } from '../../settings/app-settings';
 import { PresenterChannels } from '../presenters/presenter-channels';
 import { QUIET_FAILURE } from './quiet-failure';
 import { SessionExpiry } from './session-expiry';

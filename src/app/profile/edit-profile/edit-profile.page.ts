@@ -6,7 +6,7 @@ import { eye, eyeOff } from 'ionicons/icons';
 
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
-import { HelperService } from '../../frame/helper.service';
+import { HelperService } from '../../shell/helper.service';
 import { PasswordVisibility, hiddenPassword } from '../../frame/password-visibility';
 import { AuthService } from '../../session/auth.service';
 import { EditProfileValues, formFromProfile, saveProfile } from '../edit-profile-save';

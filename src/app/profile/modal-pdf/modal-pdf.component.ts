@@ -4,8 +4,8 @@ import { close } from 'ionicons/icons';
 
 import { FileOpenerService } from '../../device/file-opener.service';
 import { saveAsDownload } from '../../device/file-sharer';
-import { HelperService } from '../../frame/helper.service';
-import { UserProfile } from '../../session/auth-record';
+import { HelperService } from '../../shell/helper.service';
+import { UserProfile } from '../../store/auth-record';
 import { AuthService } from '../../session/auth.service';
 import { PenggunaService } from '../pengguna.service';
 import { monthText, parseMonth } from '../month-report';

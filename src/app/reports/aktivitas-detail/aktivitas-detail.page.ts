@@ -6,7 +6,7 @@ import { FileOpenerService } from '../../device/file-opener.service';
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
 import { prevParams } from '../../frame/handover/handover-query';
-import { HelperService } from '../../frame/helper.service';
+import { HelperService } from '../../shell/helper.service';
 import { confirmThen } from '../../frame/presenters/confirm-then';
 import { NoticeRequest } from '../../frame/presenters/presenter-requests';
 import { KegiatanService } from '../kegiatan.service';

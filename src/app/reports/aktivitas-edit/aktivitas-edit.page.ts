@@ -6,7 +6,7 @@ import { GEOTAG_ERROR, GeoPhotoService } from '../../device/geo-stamp/geo-photo.
 import { StoredFile } from '../../device/stored-file';
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
-import { HelperService } from '../../frame/helper.service';
+import { HelperService } from '../../shell/helper.service';
 import { confirmThen } from '../../frame/presenters/confirm-then';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';

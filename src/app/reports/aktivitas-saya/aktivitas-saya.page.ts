@@ -6,7 +6,7 @@ import { warningOutline } from 'ionicons/icons';
 
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
-import { HelperService } from '../../frame/helper.service';
+import { HelperService } from '../../shell/helper.service';
 import { KegiatanService } from '../kegiatan.service';
 import { DAMAGED_TITLE, DamagedDraft, dayText } from '../queue/damaged-draft';
 import { DraftQueueService } from '../queue/draft-queue.service';

@@ -7,7 +7,7 @@ import { dateAktivitas } from '../../device/formatting';
 import { GeoPhotoService } from '../../device/geo-stamp/geo-photo.service';
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
-import { HelperService } from '../../frame/helper.service';
+import { HelperService } from '../../shell/helper.service';
 import { confirmThen } from '../../frame/presenters/confirm-then';
 import { afterFrameIdle } from '../../frame/ui/idle-stages';
 import { AktivitasEntry } from '../../reference/aktivitas-entry';

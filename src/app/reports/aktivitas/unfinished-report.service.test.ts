@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { FileStorageService } from '../../device/file-storage.service';
 import { StoredFile } from '../../device/stored-file';
-import { LocalStoreService } from '../../session/store/local-store.service';
-import { MemoryKeyValueStore } from '../../session/store/memory-key-value-store';
+import { LocalStoreService } from '../../store/local-store.service';
+import { MemoryKeyValueStore } from '../../store/memory-key-value-store';
 import { settingsAndStore } from '../../testing/test-providers';
 import { ReportFormModel } from '../form/report-form-model';
 import { UnfinishedReport, unfinishedReport } from './unfinished-report';

@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 
 import { safeSubFolder } from '../../device/data-folder';
 import { FileStorageService } from '../../device/file-storage.service';
-import { APP_SETTINGS } from '../../frame/app-settings';
-import { LocalStoreService } from '../../session/store/local-store.service';
-import { STORE_KEYS } from '../../session/store/store-keys';
+import { APP_SETTINGS } from '../../settings/app-settings';
+import { LocalStoreService } from '../../store/local-store.service';
+import { STORE_KEYS } from '../../store/store-keys';
 import { KeptDocument, UnfinishedReport, keptRows, othersRows, ownRows } from './unfinished-report';
 
 /** How long the form stays untouched before what was typed is stored. */

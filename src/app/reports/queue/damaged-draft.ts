@@ -1,4 +1,4 @@
-import { DamagedEntry } from '../../session/store/local-store.service';
+import { DamagedEntry } from '../../store/local-store.service';
 import { instantOf } from './draft-list';
 
 /** A queued draft whose row no longer opens: known by its row, and by its day when that is known. */

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../../environments/environment';
-import { LocalStoreService } from '../../session/store/local-store.service';
-import { MemoryKeyValueStore } from '../../session/store/memory-key-value-store';
+import { LocalStoreService } from '../../store/local-store.service';
+import { MemoryKeyValueStore } from '../../store/memory-key-value-store';
 import { settingsAndStore } from '../../testing/test-providers';
 import { QueuedKegiatan } from '../kegiatan-record';
-import { legacySeal } from '../../session/store/legacy-sealing';
+import { legacySeal } from '../../store/legacy-sealing';
 import { localDay } from './damaged-draft';
 import { DraftQueueService } from './draft-queue.service';
 

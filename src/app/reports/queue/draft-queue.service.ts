@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { APP_SETTINGS } from '../../frame/app-settings';
-import { LocalStoreService, NextEntry, SummaryRead } from '../../session/store/local-store.service';
+import { APP_SETTINGS } from '../../settings/app-settings';
+import { LocalStoreService, NextEntry, SummaryRead } from '../../store/local-store.service';
 import { QueuedKegiatan } from '../kegiatan-record';
 import { DamagedDraft, DamagedRow, damagedDraft, seenBy } from './damaged-draft';
 import { DraftKey, UserId, freeStart, isNamedBy } from './draft-list';

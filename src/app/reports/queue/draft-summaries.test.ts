@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../../environments/environment';
-import { LocalStoreService } from '../../session/store/local-store.service';
-import { MemoryKeyValueStore } from '../../session/store/memory-key-value-store';
-import { SealedLists } from '../../session/store/sealed-lists';
-import { EntrySealer } from '../../session/store/sealing';
+import { LocalStoreService } from '../../store/local-store.service';
+import { MemoryKeyValueStore } from '../../store/memory-key-value-store';
+import { SealedLists } from '../../store/sealed-lists';
+import { EntrySealer } from '../../store/sealing';
 import { settingsAndStore } from '../../testing/test-providers';
 import { QueuedKegiatan } from '../kegiatan-record';
 import { localDay } from './damaged-draft';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { LocalStoreService } from '../../session/store/local-store.service';
-import { MemoryKeyValueStore } from '../../session/store/memory-key-value-store';
+import { LocalStoreService } from '../../store/local-store.service';
+import { MemoryKeyValueStore } from '../../store/memory-key-value-store';
 import { settingsAndStore } from '../../testing/test-providers';
 import { QueuedKegiatan } from '../kegiatan-record';
 import { DraftQueueService } from './draft-queue.service';

@@ -1,4 +1,4 @@
-import { ListEntry, NextEntry } from '../../session/store/local-store.service';
+import { ListEntry, NextEntry } from '../../store/local-store.service';
 import { QueuedKegiatan } from '../kegiatan-record';
 import { UserId } from './draft-list';
 import { DraftSummary, draftSummary, isSummary, withoutRow } from './draft-summary';

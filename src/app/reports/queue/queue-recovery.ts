@@ -1,4 +1,4 @@
-import { ASIDE_PREFIX, LocalStoreService, SummaryRead } from '../../session/store/local-store.service';
+import { ASIDE_PREFIX, LocalStoreService, SummaryRead } from '../../store/local-store.service';
 import { draftSummary } from './draft-summary';
 import { Summary } from './queue-entries';
 

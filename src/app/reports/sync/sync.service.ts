@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { FileStorageService } from '../../device/file-storage.service';
 import { SearchParams } from '../../frame/server/search-params';
-import { LocalStoreService } from '../../session/store/local-store.service';
+import { LocalStoreService } from '../../store/local-store.service';
 import { KegiatanService } from '../kegiatan.service';
 import { DraftQueueService } from '../queue/draft-queue.service';
 import { Progress, sendAllDrafts } from './bulk-send';

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { eye, eyeOff, key, person } from 'ionicons/icons';
 
 import { ADDRESSES } from '../../frame/addresses';
-import { HelperService } from '../../frame/helper.service';
+import { HelperService } from '../../shell/helper.service';
 import { OFFLINE_NOTICE } from '../../frame/page-header/page-header.component';
 import { hiddenPassword } from '../../frame/password-visibility';
 import { failureText } from '../../frame/server/failure-text';

@@ -1,4 +1,4 @@
-import { browserDeviceKey } from './device-secret';
+import { browserDeviceKey } from './browser-device-key';
 import { ENTRIES, ROWS, openDatabase, readTexts, requestResult, transactionDone } from './idb-database';
 import { KeyValueStore } from './key-value-store';
 

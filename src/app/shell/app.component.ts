@@ -5,12 +5,12 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { registerFileSharerWeb } from '../device/file-sharer';
 import { LokasiService } from '../reference/lokasi.service';
-import { DeviceStore } from '../session/store/device-store';
+import { DeviceStore } from '../store/device-store';
 import { HelperService } from './helper.service';
-import { ConfirmPresenter } from './presenters/confirm-presenter';
-import { LoadingPresenter } from './presenters/loading-presenter';
-import { NoticePresenter } from './presenters/notice-presenter';
-import { unhidePageAfterOverlays } from './presenters/page-unhider';
+import { ConfirmPresenter } from '../frame/presenters/confirm-presenter';
+import { LoadingPresenter } from '../frame/presenters/loading-presenter';
+import { NoticePresenter } from '../frame/presenters/notice-presenter';
+import { unhidePageAfterOverlays } from '../frame/presenters/page-unhider';
 import { PushListener } from './push-listener';
 
 const PERSISTENCE_REFUSED = 'Browser tidak menjamin penyimpanan tetap: draf dapat dihapus oleh browser bila ruang disk penuh.';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { environment } from '../../../environments/environment';
-import { settingsAndStore } from '../../testing/test-providers';
+import { environment } from '../../environments/environment';
+import { settingsAndStore } from '../testing/test-providers';
 import { randomHandoverKey } from './handover-key';
 import { legacySeal, legacyUnseal } from './legacy-sealing';
 import { LocalStoreService } from './local-store.service';

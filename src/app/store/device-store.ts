@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { IS_NATIVE } from '../../device/device-seams';
-import { nativeDeviceKey } from './device-secret';
+import { nativeDeviceKey } from '../device/device-secret';
+import { IS_NATIVE, SECURE_STORAGE } from '../device/device-seams';
 import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
 import { KeyValueStore } from './key-value-store';
 
@@ -16,13 +16,14 @@ const PERSIST_TOLD = 'veldo-pendamping-persist-refusal-told';
 @Injectable({ providedIn: 'root' })
 export class DeviceStore extends KeyValueStore {
   private readonly isNative = inject(IS_NATIVE);
+  private readonly secureStorage = inject(SECURE_STORAGE);
   private inner: KeyValueStore | null = null;
   private persisted: Promise<boolean> = Promise.resolve(true);
 
   async load(): Promise<void> {
     // The phone's app storage is not evicted; a browser may drop it under disk pressure unless told not to.
     if (!this.isNative()) this.persisted = askPersistence();
-    const deviceKey = this.isNative() ? await nativeDeviceKey() : undefined;
+    const deviceKey = this.isNative() ? await nativeDeviceKey(this.secureStorage) : undefined;
     this.inner = await IndexedDbKeyValueStore.open(STORE_DATABASE, indexedDB, deviceKey);
   }
 

@@ -4,7 +4,7 @@ import { hkdf } from '@noble/hashes/hkdf.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { base64ToBytes, bytesToBase64 } from '../../device/base64';
+import { base64ToBytes, bytesToBase64 } from '../device/base64';
 import { randomBytes } from './random-id';
 
 /**

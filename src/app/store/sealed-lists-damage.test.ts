@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { environment } from '../../../environments/environment';
-import { settingsAndStore } from '../../testing/test-providers';
+import { environment } from '../../environments/environment';
+import { settingsAndStore } from '../testing/test-providers';
 import { legacySeal } from './legacy-sealing';
 import { LocalStoreService, RowNote } from './local-store.service';
 import { MemoryKeyValueStore } from './memory-key-value-store';

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 
-import { environment } from '../../../environments/environment';
-import { settingsAndStore } from '../../testing/test-providers';
+import { environment } from '../../environments/environment';
+import { settingsAndStore } from '../testing/test-providers';
 import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
 import { KeyValueStore } from './key-value-store';
 import { legacySeal } from './legacy-sealing';

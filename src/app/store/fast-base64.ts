@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../../device/base64';
+import { base64ToBytes, bytesToBase64 } from '../device/base64';
 
 /** The platform's base64 where it has one (current Chromium and web views): large rows decode in native code. */
 interface Base64Platform {

@@ -14,11 +14,11 @@ import { ProvinceCache } from '../reference/province-cache';
 import { QueuedKegiatan } from '../reports/kegiatan-record';
 import { DraftQueueService } from '../reports/queue/draft-queue.service';
 import { DraftKey } from '../reports/queue/draft-list';
-import { LocalStoreService } from '../session/store/local-store.service';
-import { APP_SETTINGS } from './app-settings';
-import { PasswordVisibility, changePropertyPasswordGlobal } from './password-visibility';
-import { PresenterChannels } from './presenters/presenter-channels';
-import { ConfirmOptions } from './presenters/presenter-requests';
+import { LocalStoreService } from '../store/local-store.service';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { PasswordVisibility, changePropertyPasswordGlobal } from '../frame/password-visibility';
+import { PresenterChannels } from '../frame/presenters/presenter-channels';
+import { ConfirmOptions } from '../frame/presenters/presenter-requests';
 
 /**
  * The screens' one shared door to presenters, store, device and formatting. It holds no logic of

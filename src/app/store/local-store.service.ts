@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { APP_SETTINGS } from '../../frame/app-settings';
-import { AuthRecord, signedOut } from '../auth-record';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { AuthRecord, signedOut } from './auth-record';
 import { randomHandoverKey } from './handover-key';
 import { KeyValueStore } from './key-value-store';
 import { KeyDerivation, isLegacySealed, legacyUnseal } from './legacy-sealing';
