@@ -6,17 +6,13 @@ import { ENDPOINTS } from '../frame/server/endpoints';
 import { ListEnvelope, SearchParams } from '../frame/server/search-params';
 import { AktivitasEntry, CatalogueVersionReply } from '../reference/aktivitas-entry';
 import { CatalogueService } from '../reference/catalogue.service';
-import { KegiatanRecord, QueuedKegiatan } from './kegiatan-record';
+import { KegiatanFields, KegiatanRecord, KegiatanRow, QueuedKegiatan } from './kegiatan-record';
 import { multipartBody } from './multipart-body';
 import { DraftDocuments } from './queue/draft-documents';
+import { DraftKey } from './queue/draft-list';
 import { DraftQueueService } from './queue/draft-queue.service';
 import { DraftStoreError } from './queue/draft-store-error';
 import { UnacknowledgedReply, isCreateAck, isUpdateAck } from './sync/acknowledgement';
-
-export interface KegiatanRow {
-  id: number | string;
-  [member: string]: unknown;
-}
 
 export interface AktivitasGroupCount {
   id: number | string;
@@ -28,8 +24,7 @@ export interface AktivitasGroupCount {
 /** The server's reply to a report post: `data.id` names the report it now holds. */
 export interface KegiatanReply {
   message?: string;
-  data?: { id?: number | string; [member: string]: unknown };
-  [member: string]: unknown;
+  data?: KegiatanFields;
 }
 
 /**
@@ -99,7 +94,7 @@ export class KegiatanService {
    * `previous` once acknowledged); offline it replaces `previous` in the queue, or changes nothing when
    * `previous` (named by its identity, else its start) is no longer queued.
    */
-  update(changed: KegiatanRecord, previous: KegiatanRecord): Promise<KegiatanReply | true> {
+  update(changed: KegiatanRecord, previous: DraftKey): Promise<KegiatanReply | true> {
     if (this.network.network.connected) return this.createToServer(changed);
     return this.queueDraft(changed, (draft) => this.queue.replaceAtStart(previous, draft));
   }

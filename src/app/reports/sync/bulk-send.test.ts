@@ -1,6 +1,7 @@
 import { searchParams } from '../../frame/server/search-params';
 import { POSTS_IN_FLIGHT, sendAllDrafts } from './bulk-send';
 import { FakeSyncPorts } from '../../testing/fake-sync-ports';
+import { QueuedKegiatan } from '../kegiatan-record';
 
 const params = searchParams({ limit: '100' });
 const titles = (drafts: { kegiatan?: string }[]) => drafts.map((d) => d.kegiatan);
@@ -169,7 +170,7 @@ describe('sendAllDrafts', () => {
   it('opens each draft\'s full row only for its own post, and keeps one whose row no longer opens', async () => {
     const ports = new FakeSyncPorts();
     const drafts = [ports.draft('Satu', 1), ports.draft('Dua', 2), ports.draft('Tiga', 3)];
-    ports.damagedRows.add(drafts[1].date_start);
+    ports.damagedRows.add(drafts[1].date_start!);
     let openedAtPost: number[] = [];
     const post = ports.post;
     ports.post = async (record) => {
