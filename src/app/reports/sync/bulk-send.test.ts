@@ -1,7 +1,6 @@
 import { searchParams } from '../../frame/server/search-params';
 import { POSTS_IN_FLIGHT, sendAllDrafts } from './bulk-send';
 import { FakeSyncPorts } from '../../testing/fake-sync-ports';
-import { QueuedKegiatan } from '../kegiatan-record';
 
 const params = searchParams({ limit: '100' });
 const titles = (drafts: { kegiatan?: string }[]) => drafts.map((d) => d.kegiatan);
