@@ -9,11 +9,10 @@ import { HelperService } from '../../frame/helper.service';
 import { confirmThen } from '../../frame/presenters/confirm-then';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';
-import { ProvinsiRow } from '../../reference/region-rows';
-import { STORE_FAILED } from '../aktivitas/entry-submission';
 import { reportHandover } from '../report-handover';
 import { SlotContent, filledSlots } from '../form/document-slots';
-import { SAVE_LIMIT, formProblem } from '../form/form-submit';
+import { formCascade } from '../form/form-cascade';
+import { SAVE_LIMIT, STORE_FAILED, formProblem } from '../form/form-submit';
 import { instantAt } from '../form/instants';
 import { tapPhoto } from '../form/photo-tap';
 import { regionNames } from '../form/region-names';
@@ -171,10 +170,7 @@ export class AktivitasEditPage {
   }
 
   private newCascade(): RegionCascade {
-    return new RegionCascade(this.lokasi, {
-      provinsi: () => this.helper.getProvinsi<ProvinsiRow>(),
-      loading: (use) => this.helper.loading(use),
-    });
+    return formCascade(this.lokasi, this.helper);
   }
 
   /** A server report's attachment rows; a draft's documents read back, those that can be. */

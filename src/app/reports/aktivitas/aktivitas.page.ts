@@ -13,9 +13,9 @@ import { afterFrameIdle } from '../../frame/ui/idle-stages';
 import { AktivitasEntry } from '../../reference/aktivitas-entry';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';
-import { ProvinsiRow } from '../../reference/region-rows';
 import { newDraftId } from '../draft-id';
 import { KegiatanService } from '../kegiatan.service';
+import { formCascade } from '../form/form-cascade';
 import { SAVE_LIMIT, formProblem } from '../form/form-submit';
 import { ReportFormModel } from '../form/report-form-model';
 import { blurCard } from './catalogue-focus';
@@ -176,10 +176,7 @@ export class AktivitasPage implements OnDestroy {
   }
 
   private newCascade(): RegionCascade {
-    return new RegionCascade(this.lokasi, {
-      provinsi: () => this.helper.getProvinsi<ProvinsiRow>(),
-      loading: (use) => this.helper.loading(use),
-    });
+    return formCascade(this.lokasi, this.helper);
   }
 
   back(): void {
