@@ -6,7 +6,7 @@ import { ENDPOINTS } from '../frame/server/endpoints';
 import { ListEnvelope, SearchParams } from '../frame/server/search-params';
 import { AktivitasEntry, CatalogueVersionReply } from '../reference/aktivitas-entry';
 import { CatalogueService } from '../reference/catalogue.service';
-import { KegiatanFields, KegiatanRecord, KegiatanRow, QueuedKegiatan } from './kegiatan-record';
+import { KegiatanFields, KegiatanRecord, KegiatanRow, QueuedKegiatan, isKegiatanRow } from './kegiatan-record';
 import { multipartBody } from './multipart-body';
 import { DraftDocuments } from './queue/draft-documents';
 import { DraftKey } from './queue/draft-list';
@@ -56,12 +56,12 @@ export class KegiatanService {
 
   // Reports
 
-  search(params: SearchParams, options?: RequestOptions): Promise<ListEnvelope<KegiatanRow>> {
-    return this.api.get(ENDPOINTS.kegiatan.search, params, options);
+  async search(params: SearchParams, options?: RequestOptions): Promise<ListEnvelope<KegiatanRow>> {
+    return reportPage(await this.api.get<ListEnvelope<unknown> | null>(ENDPOINTS.kegiatan.search, params, options));
   }
 
-  searchAll(params: SearchParams): Promise<ListEnvelope<KegiatanRow>> {
-    return this.api.get(ENDPOINTS.kegiatan.searchAll, params);
+  async searchAll(params: SearchParams): Promise<ListEnvelope<KegiatanRow>> {
+    return reportPage(await this.api.get<ListEnvelope<unknown> | null>(ENDPOINTS.kegiatan.searchAll, params));
   }
 
   searchKegiatanUser(jabatan: string): Promise<{ data?: AktivitasGroupCount[]; all?: { count_data?: number }[] }> {
@@ -128,6 +128,13 @@ export class KegiatanService {
       throw new DraftStoreError('store', error);
     }
   }
+}
+
+/** A page of the server's reports as it came, less any row that is no report (it has no `id`). */
+function reportPage(reply: ListEnvelope<unknown> | null): ListEnvelope<KegiatanRow> {
+  const data = reply?.data;
+  if (!data) return {};
+  return { data: { ...data, rows: Array.isArray(data.rows) ? data.rows.filter(isKegiatanRow) : undefined } };
 }
 
 function idOf(value: number | string | { id: number | string }): number | string {
