@@ -188,7 +188,7 @@ export class AktivitasEditPage {
 
 /** The stored position; offline the stamp names its coordinates instead of the street. None when either is missing. */
 function storedPosition({ lat, lng }: ShownReport): StampPosition | null {
-  return lat === undefined || lat === '' || lng === undefined || lng === '' ? null : { lat, lng };
+  return lat === undefined || lng === undefined || empty(lat) || empty(lng) ? null : { lat, lng };
 }
 
 function empty(value: unknown): boolean {
