@@ -1,39 +1,18 @@
 import { StoredFile } from '../device/stored-file';
+import { SlotContent } from './form/document-slots';
 
 /** A document while a report is being sent: a file with its own name and media type. */
 export type DocumentFile = File | (Blob & { name: string });
 
 /**
- * One activity report, flat, shaped as the server names its members. Member order is the order of
- * the multipart parts, so records are assembled in `KEGIATAN_ORDER`; a member without a value is
- * left out, a member holding null stays and is sent as "null".
+ * The members of a report other than its documents, each by its name. A server or an earlier
+ * version may have added others: they stay on the object as they came and are sent back as they
+ * were, but no code names them.
  */
-export interface KegiatanRecord extends KegiatanFields {
-  /** Files while sending; StoredFile records while queued; kept attachments as JSON text on edit. */
-  dokumen?: (DocumentFile | StoredFile | string)[];
-}
-
-/** A draft as the queue keeps it: its documents are stored files. */
-export interface QueuedKegiatan extends KegiatanFields {
-  dokumen?: StoredFile[];
-  date_start: string;
-  /** Set when the server refused the draft for good; cleared by an edit. */
-  ditolak?: RefusedMark;
-}
-
-/** The server's refusal of a draft (413, 415 or 422) with its message; kept on the device only. */
-export interface RefusedMark {
-  status: number;
-  message: string;
-}
-
-/** Members the app keeps for itself (display, refusal); they are never sent to the server. */
-export const APP_ONLY_MEMBERS: readonly string[] = ['dateView', 'submit', 'ditolak'];
-
-/** The members of a report other than its documents. */
 export interface KegiatanFields {
-  lat?: number | '';
-  lng?: number | '';
+  /** '' when the report was made without a position. */
+  lat?: number | string;
+  lng?: number | string;
   id_aktivitas?: string | number | null;
   nama_prov?: string;
   nama_kab?: string;
@@ -57,58 +36,100 @@ export interface KegiatanFields {
   deskripsi?: string;
   tokoh?: string;
   peran?: string;
-  pria?: number | '' | null;
-  wanita?: number | '' | null;
+  pria?: number | string | null;
+  wanita?: number | string | null;
+  /** A PNG data URL; for a report on the server the picture's file name. */
   foto?: string;
   id_user?: string | number;
-  /** Server records only. */
+  /** Reports on the server only. */
   id?: string | number;
   /** The report's own identity from its first save, so a resend is known as the same report. */
-  id_draft?: string;
-  [member: string]: unknown;
+  id_draft?: string | null;
 }
 
+/**
+ * One activity report, flat, shaped as the server names its members. Member order is the order of
+ * the multipart parts (see `ordered-record.ts`); a member without a value is left out, a member
+ * holding null stays and is sent as "null".
+ */
+export interface KegiatanRecord extends KegiatanFields {
+  /** Files while sending; stored files while queued; kept attachments as JSON text on edit; as the form's slots hold them when assembled. */
+  dokumen?: (DocumentFile | StoredFile | SlotContent | string)[];
+}
 
-/** The order in which the entry screen assembles a new report. */
-export const KEGIATAN_ORDER = [
-  'lat',
-  'lng',
-  'id_aktivitas',
-  'nama_prov',
-  'nama_kab',
-  'nama_kec',
-  'nama_desa',
-  'dusun',
-  'aktivitas',
-  'nama_user',
-  'posisi',
-  'jabatan',
-  'id_prov',
-  'id_kab',
-  'id_kec',
-  'id_desa',
-  'rt_rw',
-  'alamat',
-  'tanggal',
-  'date_start',
-  'date_end',
-  'kegiatan',
-  'deskripsi',
-  'tokoh',
-  'peran',
-  'pria',
-  'wanita',
-  'dokumen',
-  'foto',
-  'id_draft',
-] as const;
+/** The server's refusal of a draft (413, 415 or 422) with its message; kept on the device only. */
+export interface RefusedMark {
+  status: number;
+  message: string;
+}
 
-/** A record with its members in `order` (then any others), members without a value dropped. */
-export function orderedRecord(values: Record<string, unknown>, order: readonly string[] = KEGIATAN_ORDER): KegiatanRecord {
-  const record: Record<string, unknown> = {};
-  const keys = [...order, ...Object.keys(values).filter((key) => !order.includes(key))];
-  for (const key of keys) {
-    if (values[key] !== undefined) record[key] = values[key];
-  }
-  return record as KegiatanRecord;
+/** A draft as the queue keeps it: its documents are stored files, a refusal may be marked on it. */
+export type QueuedKegiatan = Omit<KegiatanRecord, 'dokumen' | 'id'> & {
+  dokumen?: StoredFile[];
+  /** Set when the server refused the draft for good; cleared by an edit. */
+  ditolak?: RefusedMark;
+};
+
+/** An attachment of a report on the server. */
+export interface LampiranRow {
+  id?: number | string;
+  lampiran?: string;
+  media_type?: string;
+  size?: number;
+}
+
+/** A report as the server lists it: known by its `id`, its documents as attachment rows. */
+export type KegiatanRow = Omit<KegiatanRecord, 'dokumen' | 'id'> & {
+  id: number | string;
+  realisasi_lampirans?: LampiranRow[];
+  createdAt?: string;
+  updatedAt?: string;
+};
+
+/** What the list adds to a row for display: its start as shown, and whether the server holds it. */
+export interface ShownMembers {
+  dateView?: string;
+  submit?: boolean;
+}
+
+/** A report as the list hands it to the detail and edit screens: a server row or a queued draft. */
+export type ShownReport = (KegiatanRow & ShownMembers & { submit: true }) | (QueuedKegiatan & ShownMembers & { submit?: false });
+
+/** Members the app keeps for itself (display, refusal); they are never sent to the server. */
+export type AppOnlyMembers = ShownMembers & { ditolak?: RefusedMark };
+export const APP_ONLY_MEMBERS: readonly (keyof AppOnlyMembers)[] = ['dateView', 'submit', 'ditolak'];
+
+// Readers of reports that come from outside (a store row, a server reply, a hand-over entry). The
+// members are kept as they came, as earlier versions wrote them; only what the code relies on
+// without a second look is checked: a record, documents as a list, the start as text.
+
+function isRecordObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Blob);
+}
+
+function memberOf(value: object, member: string): unknown {
+  return (value as { [member: string]: unknown })[member];
+}
+
+const listOrAbsent = (value: unknown) => value === undefined || Array.isArray(value);
+const textOrAbsent = (value: unknown) => value === undefined || typeof value === 'string';
+
+/** Whether a value read back from the queue stands as a queued draft. */
+export function isQueuedKegiatan(value: unknown): value is QueuedKegiatan {
+  return isRecordObject(value) && listOrAbsent(memberOf(value, 'dokumen')) && textOrAbsent(memberOf(value, 'date_start'));
+}
+
+/** Whether a value from the server stands as one of its reports: it has its `id`. */
+export function isKegiatanRow(value: unknown): value is KegiatanRow {
+  if (!isRecordObject(value)) return false;
+  const id = memberOf(value, 'id');
+  return (typeof id === 'number' || typeof id === 'string') && listOrAbsent(memberOf(value, 'realisasi_lampirans'));
+}
+
+/** Whether a hand-over entry holds a report: a server row when it says so, else a queued draft. */
+export function isShownReport(value: unknown): value is ShownReport {
+  if (!isRecordObject(value)) return false;
+  const submit = memberOf(value, 'submit');
+  if (submit === true) return isKegiatanRow(value);
+  return (submit === undefined || submit === false) && isQueuedKegiatan(value);
 }

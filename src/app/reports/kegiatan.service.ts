@@ -6,17 +6,13 @@ import { ENDPOINTS } from '../frame/server/endpoints';
 import { ListEnvelope, SearchParams } from '../frame/server/search-params';
 import { AktivitasEntry, CatalogueVersionReply } from '../reference/aktivitas-entry';
 import { CatalogueService } from '../reference/catalogue.service';
-import { KegiatanRecord, QueuedKegiatan } from './kegiatan-record';
+import { KegiatanFields, KegiatanRecord, KegiatanRow, QueuedKegiatan, isKegiatanRow } from './kegiatan-record';
 import { multipartBody } from './multipart-body';
 import { DraftDocuments } from './queue/draft-documents';
+import { DraftKey } from './queue/draft-list';
 import { DraftQueueService } from './queue/draft-queue.service';
 import { DraftStoreError } from './queue/draft-store-error';
 import { UnacknowledgedReply, isCreateAck, isUpdateAck } from './sync/acknowledgement';
-
-export interface KegiatanRow {
-  id: number | string;
-  [member: string]: unknown;
-}
 
 export interface AktivitasGroupCount {
   id: number | string;
@@ -28,8 +24,7 @@ export interface AktivitasGroupCount {
 /** The server's reply to a report post: `data.id` names the report it now holds. */
 export interface KegiatanReply {
   message?: string;
-  data?: { id?: number | string; [member: string]: unknown };
-  [member: string]: unknown;
+  data?: KegiatanFields;
 }
 
 /**
@@ -61,12 +56,12 @@ export class KegiatanService {
 
   // Reports
 
-  search(params: SearchParams, options?: RequestOptions): Promise<ListEnvelope<KegiatanRow>> {
-    return this.api.get(ENDPOINTS.kegiatan.search, params, options);
+  async search(params: SearchParams, options?: RequestOptions): Promise<ListEnvelope<KegiatanRow>> {
+    return reportPage(await this.api.get<ListEnvelope<unknown> | null>(ENDPOINTS.kegiatan.search, params, options));
   }
 
-  searchAll(params: SearchParams): Promise<ListEnvelope<KegiatanRow>> {
-    return this.api.get(ENDPOINTS.kegiatan.searchAll, params);
+  async searchAll(params: SearchParams): Promise<ListEnvelope<KegiatanRow>> {
+    return reportPage(await this.api.get<ListEnvelope<unknown> | null>(ENDPOINTS.kegiatan.searchAll, params));
   }
 
   searchKegiatanUser(jabatan: string): Promise<{ data?: AktivitasGroupCount[]; all?: { count_data?: number }[] }> {
@@ -99,7 +94,7 @@ export class KegiatanService {
    * `previous` once acknowledged); offline it replaces `previous` in the queue, or changes nothing when
    * `previous` (named by its identity, else its start) is no longer queued.
    */
-  update(changed: KegiatanRecord, previous: KegiatanRecord): Promise<KegiatanReply | true> {
+  update(changed: KegiatanRecord, previous: DraftKey): Promise<KegiatanReply | true> {
     if (this.network.network.connected) return this.createToServer(changed);
     return this.queueDraft(changed, (draft) => this.queue.replaceAtStart(previous, draft));
   }
@@ -133,6 +128,13 @@ export class KegiatanService {
       throw new DraftStoreError('store', error);
     }
   }
+}
+
+/** A page of the server's reports as it came, less any row that is no report (it has no `id`). */
+function reportPage(reply: ListEnvelope<unknown> | null): ListEnvelope<KegiatanRow> {
+  const data = reply?.data;
+  if (!data) return {};
+  return { data: { ...data, rows: Array.isArray(data.rows) ? data.rows.filter(isKegiatanRow) : undefined } };
 }
 
 function idOf(value: number | string | { id: number | string }): number | string {

@@ -1,4 +1,5 @@
-import { orderedRecord } from './kegiatan-record';
+import { orderedRecord } from './form/report-record';
+import { AppOnlyMembers, KegiatanRecord } from './kegiatan-record';
 import { multipartBody, multipartParts } from './multipart-body';
 
 const file = (name: string, text: string, type = 'application/pdf') => new File([text], name, { type });
@@ -32,14 +33,15 @@ describe('multipartParts', () => {
   });
 
   it('sends the identity as the last part and never the display members or a refusal', () => {
-    const record = orderedRecord({
+    const shown: KegiatanRecord & AppOnlyMembers = {
       id_draft: 'k3j9x0a1b2c3d4e5f6g7h8i9j0',
       foto: 'data:image/png;base64,AAAA',
       kegiatan: 'Rapat',
       ditolak: { status: 415, message: 'Jenis dokumen tidak diterima' },
       dateView: '01/05/2026, 08:00:00',
       submit: false,
-    });
+    };
+    const record = orderedRecord(shown);
     expect(multipartParts(record).map(([name]) => name)).toEqual(['kegiatan', 'foto', 'id_draft']);
   });
 

@@ -1,4 +1,4 @@
-import { APP_ONLY_MEMBERS, KegiatanRecord } from './kegiatan-record';
+import { APP_ONLY_MEMBERS, AppOnlyMembers, KegiatanRecord } from './kegiatan-record';
 
 type Part = [name: string, value: string] | [name: string, value: Blob, fileName: string];
 
@@ -7,10 +7,10 @@ type Part = [name: string, value: string] | [name: string, value: Blob, fileName
  * "name[]", a file gives a file part with its own name, every other value its text form. The
  * members the app keeps for itself (display, a refusal's message) give no part.
  */
-export function multipartParts(record: KegiatanRecord): Part[] {
+export function multipartParts(record: KegiatanRecord & AppOnlyMembers): Part[] {
   const parts: Part[] = [];
   for (const [name, value] of Object.entries(record)) {
-    if (value === undefined || APP_ONLY_MEMBERS.includes(name)) continue;
+    if (value === undefined || (APP_ONLY_MEMBERS as readonly string[]).includes(name)) continue;
     if (Array.isArray(value)) {
       for (const element of value) parts.push(part(name + '[]', element));
     } else {
@@ -20,7 +20,7 @@ export function multipartParts(record: KegiatanRecord): Part[] {
   return parts;
 }
 
-export function multipartBody(record: KegiatanRecord): FormData {
+export function multipartBody(record: KegiatanRecord & AppOnlyMembers): FormData {
   const body = new FormData();
   for (const [name, value, fileName] of multipartParts(record)) {
     if (value instanceof Blob) body.append(name, value, fileName);

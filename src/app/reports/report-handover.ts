@@ -2,6 +2,7 @@ import { Router } from '@angular/router';
 
 import { ADDRESSES } from '../frame/addresses';
 import { Handover } from '../frame/handover/handover';
+import { ShownReport, isShownReport } from './kegiatan-record';
 
 export const MISSING_REPORT = 'Tidak ada data Kegiatan!';
 
@@ -10,11 +11,17 @@ export interface ReportHandoverPorts {
   notifInfo: (message: string) => void;
 }
 
-/** The report a row of my activities handed to the detail or edit screen; without a key, back to the list. */
-export function reportHandover<T extends object>(ports: ReportHandoverPorts, router: Router): Handover<T> {
-  return new Handover<T>(
+/**
+ * The report a row of my activities handed to the detail or edit screen; without a key, back to the
+ * list. An entry that holds no report reads as gone.
+ */
+export function reportHandover(ports: ReportHandoverPorts, router: Router): Handover<ShownReport> {
+  return new Handover<ShownReport>(
     {
-      read: (key) => ports.decryptDetail(key),
+      read: (key) => {
+        const entry = ports.decryptDetail(key);
+        return isShownReport(entry) ? entry : null;
+      },
       missing: (notice) => {
         void router.navigate([ADDRESSES.aktivitasSaya], { replaceUrl: true });
         ports.notifInfo(notice);

@@ -1,7 +1,9 @@
 import { StoredFile } from '../device/stored-file';
 import { ListEnvelope, SearchParams } from '../frame/server/search-params';
+import { KegiatanRecord, QueuedKegiatan } from '../reports/kegiatan-record';
 import { isNamedBy } from '../reports/queue/draft-list';
-import { Draft, SyncPorts } from '../reports/sync/sync-ports';
+import { ListedReport } from '../reports/sync/reconcile';
+import { SyncPorts } from '../reports/sync/sync-ports';
 
 /**
  * How the server answers a draft's post: accepted, failed (500), stored but the reply lost, refused
@@ -14,13 +16,13 @@ export type PostAnswer = 'ok' | 'refuse' | 'lost' | number | Promise<unknown>;
  * send that changed a draft it was given would not show in the queue by accident.
  */
 export class FakeSyncPorts implements SyncPorts {
-  queue: Draft[] = [];
+  queue: QueuedKegiatan[] = [];
   readonly files = new Map<string, Blob>();
-  readonly posted: Record<string, unknown>[] = [];
+  readonly posted: KegiatanRecord[] = [];
   readonly searches: SearchParams[] = [];
   /** Per draft title; missing means accepted. */
   readonly answers = new Map<string, PostAnswer>();
-  search: (params: SearchParams) => Promise<ListEnvelope<{ [member: string]: unknown }>> = async (params) => {
+  search: (params: SearchParams) => Promise<ListEnvelope<ListedReport>> = async (params) => {
     this.searches.push(params);
     return { data: { rows: this.serverRows() } };
   };
@@ -33,22 +35,22 @@ export class FakeSyncPorts implements SyncPorts {
   onPost?: () => void;
 
   /** Reports on the server before the send, as it lists them. */
-  readonly listed: { [member: string]: unknown }[] = [];
+  readonly listed: ListedReport[] = [];
   readonly marked: string[] = [];
 
-  draft(title: string, day: number, documents: string[] = [], more: Record<string, unknown> = {}): Draft {
+  draft(title: string, day: number, documents: string[] = [], more: Partial<QueuedKegiatan> = {}): QueuedKegiatan {
     const folder = 'draft-' + day;
     const dokumen = documents.map((name) => {
       const uri = `/DATA/veldo-pendamping/${folder}/${name}`;
       this.files.set(uri, new Blob(['isi ' + name], { type: 'application/pdf' }));
       return { uri };
     });
-    const draft: Draft = { kegiatan: title, date_start: new Date(Date.UTC(2026, 4, day, 1)).toISOString(), dokumen, id_user: 7, ...more };
+    const draft: QueuedKegiatan = { kegiatan: title, date_start: new Date(Date.UTC(2026, 4, day, 1)).toISOString(), dokumen, id_user: 7, ...more };
     this.queue.push(draft);
     return structuredClone(draft);
   }
 
-  serverRows(): { [member: string]: unknown }[] {
+  serverRows(): ListedReport[] {
     const stored = this.posted.filter((record) => {
       const answer = this.answers.get(String(record['kegiatan']));
       return answer !== 'refuse' && typeof answer !== 'number';
@@ -57,27 +59,27 @@ export class FakeSyncPorts implements SyncPorts {
   }
 
   /** Summaries, as the queue lists drafts: every member but the photo. */
-  readDrafts = async () => this.queue.map(({ foto: _photo, ...summary }) => structuredClone(summary) as Draft);
+  readDrafts = async () => this.queue.map(({ foto: _photo, ...summary }) => structuredClone(summary));
   /** Full rows opened just before their post, in order; a start in `damagedRows` does not open. */
   readonly opened: string[] = [];
   readonly damagedRows = new Set<string>();
-  openDraft = async (draft: Draft) => {
-    this.opened.push(draft.date_start);
+  openDraft = async (draft: QueuedKegiatan) => {
+    this.opened.push(draft.date_start ?? '');
     const queued = this.queue.find((d) => isNamedBy(d, draft));
-    return queued && !this.damagedRows.has(queued.date_start) ? structuredClone(queued) : null;
+    return queued && !this.damagedRows.has(queued.date_start ?? '') ? structuredClone(queued) : null;
   };
-  storeDrafts = async (drafts: Draft[]) => {
+  storeDrafts = async (drafts: QueuedKegiatan[]) => {
     if (this.failStore) throw new Error('quota');
     // Summaries come back without their photos: the queued drafts keep theirs.
-    const photoOf = (draft: Draft) => this.queue.find((d) => isNamedBy(d, draft))?.['foto'];
+    const photoOf = (draft: QueuedKegiatan) => this.queue.find((d) => isNamedBy(d, draft))?.['foto'];
     this.queue = structuredClone(drafts).map((d) => (photoOf(d) === undefined ? d : { ...d, foto: photoOf(d) }));
   };
-  markRefused = async (draft: Draft, mark: { status: number; message: string }) => {
+  markRefused = async (draft: QueuedKegiatan, mark: { status: number; message: string }) => {
     if (this.failStore) throw new Error('quota');
-    this.marked.push(draft.date_start);
+    this.marked.push(draft.date_start ?? '');
     this.queue = this.queue.map((d) => (isNamedBy(d, draft) ? { ...d, ditolak: mark } : d));
   };
-  removeDraft = async (draft: Draft) => {
+  removeDraft = async (draft: QueuedKegiatan) => {
     if (this.failStore) throw new Error('quota');
     this.queue = this.queue.filter((d) => !isNamedBy(d, draft));
   };
@@ -90,7 +92,7 @@ export class FakeSyncPorts implements SyncPorts {
     file.file = new File([blob], file.uri.substring(file.uri.lastIndexOf('/') + 1), { type: blob.type });
     return file.file;
   };
-  post = async (record: Record<string, unknown>) => {
+  post = async (record: KegiatanRecord) => {
     this.posted.push(record);
     this.onPost?.();
     const documents = Array.isArray(record['dokumen']) ? record['dokumen'].length : 0;

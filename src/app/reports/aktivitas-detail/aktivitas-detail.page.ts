@@ -9,17 +9,15 @@ import { prevParams } from '../../frame/handover/handover-query';
 import { HelperService } from '../../shell/helper.service';
 import { confirmThen } from '../../frame/presenters/confirm-then';
 import { NoticeRequest } from '../../frame/presenters/presenter-requests';
+import { RefusedMark, ShownReport } from '../kegiatan-record';
 import { KegiatanService } from '../kegiatan.service';
 import { SyncService } from '../sync/sync.service';
-import { Draft } from '../sync/sync-ports';
 import { refusedMark } from '../sync/refusal';
 import { sendOneNotice } from '../sync/sync-notices';
 import { ShownDocument, countText, dash, dateTimeText, descriptionText, mediaTypeOf, photoOf, shownDocuments } from './detail-rules';
 import { reportHandover } from '../report-handover';
 
 const DELETE_LIMIT = 300_000;
-
-type Report = Draft & { submit?: boolean; id?: number | string };
 
 @Component({
   selector: 'app-aktivitas-detail',
@@ -33,9 +31,9 @@ export class AktivitasDetailPage {
   private readonly kegiatan = inject(KegiatanService);
   private readonly sync = inject(SyncService);
   private readonly opener = inject(FileOpenerService);
-  private readonly handover = reportHandover<Report>(this.helper, this.router);
+  private readonly handover = reportHandover(this.helper, this.router);
 
-  data: Report | null = null;
+  data: ShownReport | null = null;
   dokumen: ShownDocument[] = [];
   photo = '';
   photoUrl = '';
@@ -98,7 +96,7 @@ export class AktivitasDetailPage {
     }
   }
 
-  deleteData(report: Report): void {
+  deleteData(report: ShownReport): void {
     if (report.submit === true) {
       confirmThen(this.helper, { title: 'Hapus', limit: DELETE_LIMIT }, async () => {
         const outcome = await this.sync.delete(report);
@@ -120,22 +118,22 @@ export class AktivitasDetailPage {
     });
   }
 
-  syncDraft(draft: Report): void {
+  syncDraft(draft: ShownReport): void {
     confirmThen(this.helper, { title: 'Sync Data' }, async () => {
       const outcome = await this.sync.sendOne(draft);
       this.notify(sendOneNotice(outcome));
       if (outcome.kind === 'sent') this.back();
-      else if (outcome.kind === 'refused') this.show({ ...(this.handover.read() ?? draft), ditolak: outcome.refusal });
+      else if (outcome.kind === 'refused') this.show(withRefusal(this.handover.read() ?? draft, outcome.refusal));
       else this.show(this.handover.read());
     });
   }
 
-  private show(report: Report | null): void {
+  private show(report: ShownReport | null): void {
     this.data = report;
     this.refused = report && report.submit !== true ? (refusedMark(report)?.message ?? null) : null;
     if (!report) return;
-    report['pria'] = empty(report['pria']) ? '' : report['pria'];
-    report['wanita'] = empty(report['wanita']) ? '' : report['wanita'];
+    report.pria = empty(report.pria) ? '' : report.pria;
+    report.wanita = empty(report.wanita) ? '' : report.wanita;
     this.dokumen = shownDocuments(report);
     this.photo = photoOf(report, (name) => this.helper.getImageUrl(name));
     this.photoUrl = this.photo;
@@ -150,6 +148,11 @@ export class AktivitasDetailPage {
     else if (notice.type === 'danger') this.helper.notifError(notice.message);
     else this.helper.notifInfo(notice.message);
   }
+}
+
+/** The shown draft with the refusal just marked on the queued one. */
+function withRefusal(report: ShownReport, refusal: RefusedMark): ShownReport {
+  return report.submit === true ? report : { ...report, ditolak: refusal };
 }
 
 function empty(value: unknown): boolean {

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 
 import { StoredFile } from '../../device/stored-file';
 import { cutText } from '../aktivitas-saya/list-rules';
+import { LampiranRow } from '../kegiatan-record';
 import { instantMs } from '../sync/reconcile';
 
 export const DESCRIPTION_CUT = 20;
@@ -47,8 +48,8 @@ interface Report {
 /** The documents of a report held by the server, or copies of a draft's stored files. */
 export function shownDocuments(report: Report): ShownDocument[] {
   if (report.submit === true) {
-    const rows = Array.isArray(report.realisasi_lampirans) ? (report.realisasi_lampirans as Record<string, unknown>[]) : [];
-    return rows.map((row) => ({ ...row, name: String(row['lampiran'] ?? '') }));
+    const rows: LampiranRow[] = Array.isArray(report.realisasi_lampirans) ? report.realisasi_lampirans : [];
+    return rows.map((row) => ({ ...row, name: String(row.lampiran ?? '') }));
   }
   const stored = Array.isArray(report.dokumen) ? (report.dokumen as StoredFile[]) : [];
   return stored.filter((file) => file && typeof file.uri === 'string').map((file) => ({ ...file, name: storedName(file.uri) }));

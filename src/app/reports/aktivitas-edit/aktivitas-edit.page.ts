@@ -2,23 +2,22 @@ import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 
-import { GEOTAG_ERROR, GeoPhotoService } from '../../device/geo-stamp/geo-photo.service';
-import { StoredFile } from '../../device/stored-file';
+import { GeoPhotoService, StampPosition } from '../../device/geo-stamp/geo-photo.service';
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
 import { HelperService } from '../../shell/helper.service';
 import { confirmThen } from '../../frame/presenters/confirm-then';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';
-import { ProvinsiRow } from '../../reference/region-rows';
-import { STORE_FAILED } from '../aktivitas/entry-submission';
 import { reportHandover } from '../report-handover';
-import { DOCUMENTS_REFUSED, SlotContent, documentsRefused, filledSlots } from '../form/document-slots';
+import { SlotContent, filledSlots } from '../form/document-slots';
+import { formCascade } from '../form/form-cascade';
+import { SAVE_LIMIT, STORE_FAILED, formProblem } from '../form/form-submit';
 import { instantAt } from '../form/instants';
+import { tapPhoto } from '../form/photo-tap';
 import { regionNames } from '../form/region-names';
-import { FORM_INVALID, ReportFormModel } from '../form/report-form-model';
-import { END_BEFORE_START } from '../form/time-order';
-import { KegiatanRecord } from '../kegiatan-record';
+import { ReportFormModel } from '../form/report-form-model';
+import { KegiatanRecord, ShownReport } from '../kegiatan-record';
 import { KegiatanReply, KegiatanService } from '../kegiatan.service';
 import { isDraftStoreError } from '../queue/draft-store-error';
 import { UnacknowledgedReply } from '../sync/acknowledgement';
@@ -28,11 +27,6 @@ import { assembleEdit } from './edit-record';
 export const EDITED = 'Kegiatan Berhasil Diubah';
 export const SERVER_EDIT_FAILED = 'Sinyal Internet Kurang Bagus, Tidak Bisa Edit Data Yang Ada Di Server';
 export const EDIT_NOT_CONFIRMED = 'Server Tidak Mengonfirmasi Perubahan, Silakan Coba Lagi';
-const SAVE_LIMIT = 300_000;
-const PHOTO_LIMIT = 600_000;
-
-type Report = Record<string, unknown> & { submit?: boolean; date_start?: string };
-
 /** Changes one report or draft in the same form as the entry screen, in its edit mode. */
 @Component({
   selector: 'app-aktivitas-edit',
@@ -50,11 +44,11 @@ export class AktivitasEditPage {
   private readonly kegiatan = inject(KegiatanService);
   private readonly lokasi = inject(LokasiService);
   private readonly photos = inject(GeoPhotoService);
-  private readonly handover = reportHandover<Report>(this.helper, this.router);
+  private readonly handover = reportHandover(this.helper, this.router);
 
-  data: Report | null = null;
+  data: ShownReport | null = null;
   /** The report as handed over; for a draft it names the queued entry the save replaces. */
-  counterData: Report | null = null;
+  counterData: ShownReport | null = null;
   form: ReportFormModel | null = null;
   cascade = this.newCascade();
   photoUrl = '';
@@ -85,31 +79,29 @@ export class AktivitasEditPage {
   }
 
   async changePicture(): Promise<void> {
-    const report = this.data;
-    if (!this.form || !report) return;
-    this.helper.loading(true, PHOTO_LIMIT);
-    try {
-      // The stored position; offline the stamp names its coordinates instead of the street.
-      const stamp = !empty(report['lat']) && !empty(report['lng']);
-      const result = await this.photos.take(stamp ? { lat: report['lat'] as number, lng: report['lng'] as number } : null);
-      if ('photo' in result) this.form.photo = this.photoUrl = result.photo;
-      else if (result.failed === 'notice') this.helper.notifError(GEOTAG_ERROR);
-    } finally {
-      this.helper.loading(false);
-    }
+    const form = this.form;
+    if (!form || !this.data) return;
+    const photo = await tapPhoto(
+      {
+        take: (position) => this.photos.take(position),
+        loading: (use, limit) => this.helper.loading(use, limit),
+        notifError: (message) => this.helper.notifError(message),
+      },
+      storedPosition(this.data),
+    );
+    if (photo !== null) form.photo = this.photoUrl = photo;
   }
 
   async submit(): Promise<void> {
     const form = this.form;
     if (!form || !this.data) return;
     await this.helper.getNetworkStatus().catch(() => undefined);
-    if (documentsRefused(form.slots, (type) => this.helper.allowDocument(type))) this.helper.notifError(DOCUMENTS_REFUSED);
-    else if (form.missingRequired) this.helper.notifError(FORM_INVALID);
-    else if (form.endBeforeStart) this.helper.notifError(END_BEFORE_START);
+    const problem = formProblem(form, (type) => this.helper.allowDocument(type));
+    if (problem) this.helper.notifError(problem);
     else confirmThen(this.helper, { title: 'Edit Data', limit: SAVE_LIMIT }, () => this.save(form, this.data!));
   }
 
-  private async save(form: ReportFormModel, report: Report): Promise<void> {
+  private async save(form: ReportFormModel, report: ShownReport): Promise<void> {
     const record = assembleEdit({
       report,
       names: regionNames(this.cascade),
@@ -134,10 +126,10 @@ export class AktivitasEditPage {
     this.done();
   }
 
-  private async saveDraft(record: KegiatanRecord, previous: Report): Promise<void> {
+  private async saveDraft(record: KegiatanRecord, previous: ShownReport): Promise<void> {
     let reply: KegiatanReply | true;
     try {
-      reply = await this.kegiatan.update(record, previous as KegiatanRecord);
+      reply = await this.kegiatan.update(record, previous);
     } catch (error) {
       // A refused post was told by the request pipeline; a draft not stored, or a reply that is
       // not the server's acknowledgement (which nothing else tells), is told here.
@@ -160,16 +152,16 @@ export class AktivitasEditPage {
     void this.router.navigate([ADDRESSES.aktivitasSaya], { replaceUrl: true });
   }
 
-  private async prepare(report: Report): Promise<void> {
+  private async prepare(report: ShownReport): Promise<void> {
     this.helper.loading(true);
     try {
       this.cascade = this.newCascade();
       const [slots] = await Promise.all([
         this.slotsOf(report),
-        this.cascade.preselect({ id_prov: text(report['id_prov']), id_kab: text(report['id_kab']), id_kec: text(report['id_kec']), id_desa: text(report['id_desa']) }),
+        this.cascade.preselect({ id_prov: text(report.id_prov), id_kab: text(report.id_kab), id_kec: text(report.id_kec), id_desa: text(report.id_desa) }),
       ]);
       const form = ReportFormModel.fromRecord(report, slots);
-      if (report.submit === true) form.photo = this.helper.getImageUrl(text(report['foto']));
+      if (report.submit === true) form.photo = this.helper.getImageUrl(text(report.foto));
       this.photoUrl = form.photo;
       this.form = form;
     } finally {
@@ -178,23 +170,25 @@ export class AktivitasEditPage {
   }
 
   private newCascade(): RegionCascade {
-    return new RegionCascade(this.lokasi, {
-      provinsi: () => this.helper.getProvinsi<ProvinsiRow>(),
-      loading: (use) => this.helper.loading(use),
-    });
+    return formCascade(this.lokasi, this.helper);
   }
 
   /** A server report's attachment rows; a draft's documents read back, those that can be. */
-  private async slotsOf(report: Report): Promise<SlotContent[]> {
+  private async slotsOf(report: ShownReport): Promise<SlotContent[]> {
     if (report.submit === true) {
-      const rows = Array.isArray(report['realisasi_lampirans']) ? (report['realisasi_lampirans'] as Record<string, unknown>[]) : [];
-      return rows.map((row) => ({ ...row, name: text(row['lampiran']) }));
+      const rows = Array.isArray(report.realisasi_lampirans) ? report.realisasi_lampirans : [];
+      return rows.map((row) => ({ ...row, name: text(row.lampiran) }));
     }
-    const stored = Array.isArray(report['dokumen']) ? (report['dokumen'] as StoredFile[]) : [];
+    const stored = Array.isArray(report.dokumen) ? report.dokumen : [];
     const read = await Promise.all(stored.map((file) => this.helper.readFileFromStorage({ ...file }).then((r) => r.file, () => null)));
-    if (read.includes(null)) this.helper.notifError(unreadableNotice(text(report['kegiatan'])).message);
+    if (read.includes(null)) this.helper.notifError(unreadableNotice(text(report.kegiatan)).message);
     return read.filter((file): file is File => file !== null);
   }
+}
+
+/** The stored position; offline the stamp names its coordinates instead of the street. None when either is missing. */
+function storedPosition({ lat, lng }: ShownReport): StampPosition | null {
+  return lat === undefined || lng === undefined || empty(lat) || empty(lng) ? null : { lat, lng };
 }
 
 function empty(value: unknown): boolean {

@@ -7,10 +7,10 @@ import { warningOutline } from 'ionicons/icons';
 import { ADDRESSES } from '../../frame/addresses';
 import { BackActionService } from '../../frame/back-action.service';
 import { HelperService } from '../../shell/helper.service';
+import { ShownMembers } from '../kegiatan-record';
 import { KegiatanService } from '../kegiatan.service';
 import { DAMAGED_TITLE, DamagedDraft, dayText } from '../queue/damaged-draft';
 import { DraftQueueService } from '../queue/draft-queue.service';
-import { DraftSummary } from '../queue/draft-summary';
 import { whenIdle } from '../queue/row-check';
 import { refusedMark } from '../sync/refusal';
 import { ListQuery, ListRow, TITLE_CUT, cutText, listMode } from './list-rules';
@@ -84,16 +84,15 @@ export class AktivitasSayaPage {
    * is its summary: its full record (photo and all) is opened now, for this draft alone.
    */
   async detail(row: ListRow<ListRecord>): Promise<void> {
-    let shown: ListRecord = row;
+    let shown: ListRecord & ShownMembers = row;
     if (row.submit !== true) {
-      const full = await this.queue.open(row as unknown as DraftSummary);
+      const full = await this.queue.open(row);
       if (!full) {
         this.helper.notifError('Draft tidak dapat dibuka');
         void this.list.enter();
         return;
       }
-      const { row: _row, ...display } = row;
-      shown = { ...full, dateView: display.dateView, submit: display.submit };
+      shown = { ...full, dateView: row.dateView, submit: row.submit };
     }
     const key = this.helper.encrypt(shown);
     void this.router.navigate([ADDRESSES.aktivitasDetail], {

@@ -1,13 +1,10 @@
 import { ListEnvelope, SearchParams, searchParams } from '../../frame/server/search-params';
+import { KegiatanRow, QueuedKegiatan } from '../kegiatan-record';
 import { DamagedDraft } from '../queue/damaged-draft';
 import { ListMode, ListRow, asRows, latestFirst } from './list-rules';
 
-export interface ListRecord {
-  date_start?: unknown;
-  kegiatan?: unknown;
-  aktivitas?: unknown;
-  [member: string]: unknown;
-}
+/** A row of the list: a queued draft (its summary) or a report on the server. */
+export type ListRecord = QueuedKegiatan | KegiatanRow;
 
 /** More than a phone's screen of draft rows: the first ones show without waiting for the rest. */
 export const DRAFTS_AT_ONCE = 16;

@@ -13,18 +13,18 @@ import { afterFrameIdle } from '../../frame/ui/idle-stages';
 import { AktivitasEntry } from '../../reference/aktivitas-entry';
 import { LokasiService } from '../../reference/lokasi.service';
 import { RegionCascade } from '../../reference/region-cascade';
-import { ProvinsiRow } from '../../reference/region-rows';
 import { newDraftId } from '../draft-id';
 import { KegiatanService } from '../kegiatan.service';
+import { formCascade } from '../form/form-cascade';
+import { SAVE_LIMIT, formProblem } from '../form/form-submit';
 import { ReportFormModel } from '../form/report-form-model';
 import { blurCard } from './catalogue-focus';
 import { CatalogueWalk } from './catalogue-walk';
 import { EntryPhoto } from './entry-photo';
-import { entryProblem, saveEntry } from './entry-save';
+import { saveEntry } from './entry-save';
 import { BlankReport, UnfinishedReport, hasEntries, profilePlace, unfinishedReport } from './unfinished-report';
 import { KeptRead, UnfinishedReportService } from './unfinished-report.service';
 
-const SAVE_LIMIT = 300_000;
 export const START_OVER = 'Mulai Baru';
 export const START_OVER_TEXT = 'Isian kegiatan yang belum disimpan akan dihapus. Mulai laporan baru?';
 export const KEPT_UNREADABLE = 'Dokumen tidak dapat dibaca kembali, silakan pilih lagi: ';
@@ -176,10 +176,7 @@ export class AktivitasPage implements OnDestroy {
   }
 
   private newCascade(): RegionCascade {
-    return new RegionCascade(this.lokasi, {
-      provinsi: () => this.helper.getProvinsi<ProvinsiRow>(),
-      loading: (use) => this.helper.loading(use),
-    });
+    return formCascade(this.lokasi, this.helper);
   }
 
   back(): void {
@@ -196,7 +193,7 @@ export class AktivitasPage implements OnDestroy {
 
   async submit(): Promise<void> {
     await this.helper.getNetworkStatus().catch(() => undefined);
-    const problem = entryProblem(this.form, (type) => this.helper.allowDocument(type));
+    const problem = formProblem(this.form, (type) => this.helper.allowDocument(type));
     if (problem) return this.helper.notifError(problem);
     const form = this.form;
     confirmThen(this.helper, { title: 'Simpan Data', limit: SAVE_LIMIT }, () => this.sendOnce(form));

@@ -1,12 +1,7 @@
-import { GEOTAG_ERROR, GeoPhotoResult, StampPosition } from '../../device/geo-stamp/geo-photo.service';
+import { PhotoTapPorts, tapPhoto } from '../form/photo-tap';
 
-const PHOTO_LIMIT = 600_000;
-
-export interface EntryPhotoPorts {
+export interface EntryPhotoPorts extends PhotoTapPorts {
   getLatLong(): Promise<{ coords: { latitude: number; longitude: number } }>;
-  take(position: StampPosition | null): Promise<GeoPhotoResult>;
-  loading(use: boolean, limit?: number): void;
-  notifError(message: string): void;
 }
 
 /** Where the facilitator stands, and the report's photo stamped with it. */
@@ -26,15 +21,7 @@ export class EntryPhoto {
   }
 
   /** A photo taken, or null (cancelled, or failed with its notice shown). */
-  async take(): Promise<string | null> {
-    this.ports.loading(true, PHOTO_LIMIT);
-    try {
-      const result = await this.ports.take(this.position);
-      if ('photo' in result) return result.photo;
-      if (result.failed === 'notice') this.ports.notifError(GEOTAG_ERROR);
-      return null;
-    } finally {
-      this.ports.loading(false);
-    }
+  take(): Promise<string | null> {
+    return tapPhoto(this.ports, this.position);
   }
 }

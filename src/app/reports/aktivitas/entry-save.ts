@@ -1,11 +1,10 @@
 import { RegionCascade } from '../../reference/region-cascade';
 import { KegiatanService } from '../kegiatan.service';
-import { DOCUMENTS_REFUSED, documentsRefused, filledSlots } from '../form/document-slots';
+import { filledSlots } from '../form/document-slots';
 import { assembleEntry } from '../form/entry-record';
 import { instantAt } from '../form/instants';
 import { regionNames } from '../form/region-names';
-import { FORM_INVALID, ReportFormModel } from '../form/report-form-model';
-import { END_BEFORE_START } from '../form/time-order';
+import { ReportFormModel } from '../form/report-form-model';
 import { ChosenActivity } from './catalogue-walk';
 import { SubmissionOutcome, submitReport } from './entry-submission';
 
@@ -22,14 +21,6 @@ export interface EntryToSave {
 export interface Notices {
   notifSuccess(message: string): void;
   notifError(message: string): void;
-}
-
-/** Why the form cannot be saved yet (the notice to show), or null. */
-export function entryProblem(form: ReportFormModel, allowDocument: (type: string) => boolean): string | null {
-  if (documentsRefused(form.slots, allowDocument)) return DOCUMENTS_REFUSED;
-  if (form.missingRequired) return FORM_INVALID;
-  if (form.endBeforeStart) return END_BEFORE_START;
-  return null;
 }
 
 /** Its record, started at the first free instant from the chosen start, posted or queued. */

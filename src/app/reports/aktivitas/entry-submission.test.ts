@@ -1,6 +1,7 @@
 import { DraftStoreError } from '../queue/draft-store-error';
 import { UnacknowledgedReply } from '../sync/acknowledgement';
-import { CREATED, CREATED_OFFLINE, STORE_FAILED, SubmissionPorts, submitReport } from './entry-submission';
+import { STORE_FAILED } from '../form/form-submit';
+import { CREATED, CREATED_OFFLINE, SubmissionPorts, submitReport } from './entry-submission';
 
 function ports(create: () => Promise<unknown>, createOffline: () => Promise<unknown> = async () => true) {
   const notices: string[] = [];

@@ -1,9 +1,8 @@
+import { STORE_FAILED } from '../form/form-submit';
 import { KegiatanRecord } from '../kegiatan-record';
 import { isDraftStoreError } from '../queue/draft-store-error';
 import { isRefusal } from '../sync/refusal';
 
-/** Shown when a report could be kept neither on the server nor durably on the device. */
-export const STORE_FAILED = 'Kegiatan Gagal Disimpan di Perangkat';
 export const CREATED = 'Kegiatan Berhasil Dibuat';
 export const CREATED_OFFLINE = 'Kegiatan Berhasil Dibuat (Offline)';
 

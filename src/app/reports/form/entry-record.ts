@@ -1,10 +1,9 @@
-import { normalizeForm } from '../../device/formatting';
 import { RegionCodes } from '../../reference/region-cascade';
 import { newDraftId } from '../draft-id';
-import { KegiatanRecord, orderedRecord } from '../kegiatan-record';
+import { KegiatanRecord } from '../kegiatan-record';
 import { SlotContent } from './document-slots';
 import { ReportFormValues } from './report-form-model';
-import { joinPeran, joinTokoh } from './participants';
+import { ENTRY_ORDER, formMembers, orderedRecord } from './report-record';
 
 export interface EntryParts {
   position: { lat: number; lng: number } | null;
@@ -27,28 +26,22 @@ export interface EntryParts {
  * the report's identity, which it keeps from here on: queued, edited and sent.
  */
 export function assembleEntry(parts: EntryParts): KegiatanRecord {
-  const { values } = parts;
-  const form = normalizeForm({ ...parts.codes, ...values } as Record<string, unknown>);
-  const record: Record<string, unknown> = {
-    lat: parts.position ? parts.position.lat : '',
-    lng: parts.position ? parts.position.lng : '',
-    id_aktivitas: parts.activity?.id ?? null,
-    ...parts.names,
-    dusun: '',
-    aktivitas: parts.activity?.title ?? '',
-    nama_user: parts.user?.nama,
-    posisi: parts.user?.posisi,
-    jabatan: parts.user?.jabatan,
-    ...form,
-    date_start: parts.start.toISOString(),
-    date_end: parts.end.toISOString(),
-  };
-  record['tokoh'] = joinTokoh(values.tokoh, form['tokoh_lainnya'] as string);
-  record['peran'] = joinPeran(form['peran'] as string, form['peran_lainnya'] as string);
-  delete record['tokoh_lainnya'];
-  delete record['peran_lainnya'];
-  record['dokumen'] = parts.documents;
-  if (parts.photo) record['foto'] = parts.photo;
-  record['id_draft'] = parts.idDraft ?? newDraftId();
-  return orderedRecord(record, Object.keys(record));
+  return orderedRecord(
+    {
+      lat: parts.position ? parts.position.lat : '',
+      lng: parts.position ? parts.position.lng : '',
+      id_aktivitas: parts.activity?.id ?? null,
+      ...parts.names,
+      dusun: '',
+      aktivitas: parts.activity?.title ?? '',
+      nama_user: parts.user?.nama,
+      posisi: parts.user?.posisi,
+      jabatan: parts.user?.jabatan,
+      ...formMembers(parts),
+      dokumen: parts.documents,
+      foto: parts.photo || undefined,
+      id_draft: parts.idDraft ?? newDraftId(),
+    },
+    ENTRY_ORDER,
+  );
 }

@@ -1,4 +1,5 @@
 import { dateAktivitas } from '../../device/formatting';
+import { KegiatanFields } from '../kegiatan-record';
 import { DocumentSlot, SlotContent } from './document-slots';
 import { localTime } from './instants';
 import { splitPeran, splitTokoh } from './participants';
@@ -44,29 +45,32 @@ export class ReportFormModel {
   }
 
   /** A stored report: its day and local times, `tokoh`/`peran` split into known options and free text. */
-  static fromRecord(record: Record<string, unknown>, slots: SlotContent[] = []): ReportFormModel {
-    const start = typeof record['date_start'] === 'string' ? new Date(record['date_start']) : new Date(NaN);
+  static fromRecord(record: KegiatanFields, slots: SlotContent[] = []): ReportFormModel {
+    const start = typeof record.date_start === 'string' ? new Date(record.date_start) : new Date(NaN);
     const day = Number.isNaN(start.getTime()) ? new Date() : start;
-    const tokoh = splitTokoh(record['tokoh']);
-    const peran = splitPeran(record['peran']);
-    const text = (key: string) => (typeof record[key] === 'string' ? (record[key] as string) : record[key] == null ? '' : String(record[key]));
+    const tokoh = splitTokoh(record.tokoh);
+    const peran = splitPeran(record.peran);
+    const text = (key: keyof KegiatanFields) => {
+      const value: unknown = record[key];
+      return typeof value === 'string' ? value : value == null ? '' : String(value);
+    };
     const model = new ReportFormModel(day, {
       rt_rw: text('rt_rw'),
       alamat: text('alamat'),
       tanggal: text('tanggal') || dateAktivitas(day),
-      date_start: localTime(record['date_start']),
-      date_end: localTime(record['date_end']),
+      date_start: localTime(record.date_start),
+      date_end: localTime(record.date_end),
       kegiatan: text('kegiatan'),
       deskripsi: text('deskripsi'),
       tokoh: tokoh.choices,
       tokoh_lainnya: tokoh.lainnya,
       peran: peran.role,
       peran_lainnya: peran.lainnya,
-      pria: (record['pria'] as number | string | null | undefined) ?? '',
-      wanita: (record['wanita'] as number | string | null | undefined) ?? '',
+      pria: record.pria ?? '',
+      wanita: record.wanita ?? '',
     });
     model.slots = slots.length ? slots.map((file) => ({ file })) : [{ file: null }];
-    model.photo = typeof record['foto'] === 'string' ? record['foto'] : '';
+    model.photo = typeof record.foto === 'string' ? record.foto : '';
     return model;
   }
 

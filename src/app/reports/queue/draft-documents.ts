@@ -24,7 +24,7 @@ export class DraftDocuments {
     } catch (error) {
       throw new DraftStoreError('document', error);
     }
-    return { ...record, dokumen: stored } as QueuedKegiatan;
+    return { ...record, dokumen: stored };
   }
 
   private async storeOne(document: unknown, folder: string): Promise<StoredFile> {

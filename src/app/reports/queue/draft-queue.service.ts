@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { APP_SETTINGS } from '../../settings/app-settings';
 import { LocalStoreService, NextEntry, SummaryRead } from '../../store/local-store.service';
-import { QueuedKegiatan } from '../kegiatan-record';
+import { QueuedKegiatan, isQueuedKegiatan } from '../kegiatan-record';
 import { DamagedDraft, DamagedRow, damagedDraft, seenBy } from './damaged-draft';
 import { DraftKey, UserId, freeStart, isNamedBy } from './draft-list';
 import { DraftSummary, draftSummary, isSummary, withSummary, withoutRow } from './draft-summary';
@@ -67,7 +67,7 @@ export class DraftQueueService {
       const mine = own(read.entries, userId);
       const entry = (isSummary(key) ? mine.find((e) => e.row === key.row) : undefined) ?? mine.find((e) => isNamedBy(e.summary, key));
       if (!entry) return null;
-      return (await this.lists.open<QueuedKegiatan>(this.key, this.passPhrase, entry.row, draftSummary)) ?? null;
+      return this.openRow(entry.row);
     });
   }
 
@@ -126,7 +126,7 @@ export class DraftQueueService {
   /** Adds a draft of the signed-in user at the end, at a start instant no other draft of theirs has. */
   append(record: QueuedKegiatan): Promise<true> {
     return this.change((all, userId) => {
-      const start = freeStart(record.date_start, own(all, userId).map((entry) => entry.summary));
+      const start = record.date_start === undefined ? undefined : freeStart(record.date_start, own(all, userId).map((entry) => entry.summary));
       return [...kept(all), { item: { ...withoutRow(record), date_start: start, id_user: userId } }];
     });
   }
@@ -142,15 +142,13 @@ export class DraftQueueService {
       const next: NextEntry[] = kept(all.filter((entry) => !mine.includes(entry)));
       for (const record of records) {
         const entry = isSummary(record) ? mine.find((e) => e.row === record.row) : undefined;
-        if (!entry) {
-          if (isSummary(record)) continue; // gone meanwhile: its row is no more
-          next.push(ownRecord(record, userId));
-        } else if (sameSummary(entry.summary, { ...record, id_user: userId })) {
-          next.push({ row: entry.row });
-        } else {
-          const full = await this.lists.open<QueuedKegiatan>(this.key, this.passPhrase, entry.row, draftSummary);
+        if (!isSummary(record)) next.push(ownRecord(record, userId));
+        else if (!entry) continue; // gone meanwhile: its row is no more
+        else if (sameSummary(entry.summary, { ...record, id_user: userId })) next.push({ row: entry.row });
+        else {
+          const full = await this.openRow(entry.row);
           // A row that does not open stays as it is, and is answered as damaged from now on.
-          next.push(full ? { item: withSummary(full, { ...(record as DraftSummary), id_user: userId }) } : { row: entry.row });
+          next.push(full ? { item: withSummary(full, { ...record, id_user: userId }) } : { row: entry.row });
         }
       }
       return next;
@@ -194,6 +192,12 @@ export class DraftQueueService {
       await this.lists.change(this.key, this.passPhrase, draftSummary, (all) => change(all, userId));
       return true as const;
     });
+  }
+
+  /** The full draft a row holds; null when it does not open or holds no draft. */
+  private async openRow(row: string): Promise<QueuedKegiatan | null> {
+    const full = await this.lists.open<unknown>(this.key, this.passPhrase, row, draftSummary);
+    return isQueuedKegiatan(full) ? full : null;
   }
 
   /** The stored queue of all users, by summaries. */

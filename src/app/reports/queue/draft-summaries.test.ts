@@ -68,7 +68,7 @@ describe('Draft summaries', () => {
       ['b', 'Musyawarah', 'SUKAMAJU', [{ uri: '/DATA/veldo-pendamping/draft-2/laporan.pdf' }], undefined],
     ]);
     await again.append(draft('c', 1));
-    expect(await again.freeStart(draft('x', 2).date_start)).toBe('2026-12-02T01:00:00.001Z');
+    expect(await again.freeStart(draft('x', 2).date_start!)).toBe('2026-12-02T01:00:00.001Z');
     await again.removeByStart(listed[0]);
     expect((await again.list()).map((d) => [d.kegiatan, d.date_start])).toEqual([
       ['b', '2026-12-02T01:00:00.000Z'],

@@ -1,4 +1,5 @@
-import { QueuedKegiatan } from '../kegiatan-record';
+import { StoredFile } from '../../device/stored-file';
+import { QueuedKegiatan, isQueuedKegiatan } from '../kegiatan-record';
 
 /**
  * What the queue keeps of a draft beside its sealed row, and hands out to the drafts list, the
@@ -11,20 +12,17 @@ export type DraftSummary = QueuedKegiatan & { row: string };
 /** Members the summary leaves out: the photo is most of a draft's bytes. */
 const LEFT_OUT = new Set(['foto', 'row']);
 
-/** The summary of a queued record (or of a summary: the same again), without its row. */
+/** The summary of a queued record (or of a summary: the same again), without its row; empty for what is no draft. */
 export function draftSummary(record: unknown): QueuedKegiatan {
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return {} as QueuedKegiatan;
-  const summary: Record<string, unknown> = {};
-  for (const [member, value] of Object.entries(record)) {
-    if (LEFT_OUT.has(member)) continue;
-    summary[member] = member === 'dokumen' && Array.isArray(value) ? value.map(storedFileOnly) : value;
-  }
-  return summary as QueuedKegiatan;
+  if (!isQueuedKegiatan(record)) return {};
+  const { foto: _photo, ...summary } = withoutRow(record);
+  // In place: the documents keep their position among the members.
+  return summary.dokumen ? { ...summary, dokumen: summary.dokumen.map(storedFileOnly) } : summary;
 }
 
-function storedFileOnly(file: unknown): unknown {
+function storedFileOnly(file: StoredFile): StoredFile {
   if (!file || typeof file !== 'object') return file;
-  const { file: _content, ...rest } = file as Record<string, unknown>;
+  const { file: _content, ...rest } = file;
   return rest;
 }
 
@@ -35,14 +33,15 @@ export function isSummary(record: unknown): record is DraftSummary {
 
 /** The full draft with the members of a changed summary (e.g. a refusal marked or cleared); its photo and documents stay. */
 export function withSummary(full: QueuedKegiatan, summary: DraftSummary): QueuedKegiatan {
-  const merged: Record<string, unknown> = { ...full };
+  const merged: QueuedKegiatan = { ...full };
+  const kept = (member: string) => LEFT_OUT.has(member) || member === 'dokumen';
   for (const member of Object.keys(merged)) {
-    if (!LEFT_OUT.has(member) && member !== 'dokumen' && !(member in summary)) delete merged[member];
+    if (!kept(member) && !(member in summary)) Reflect.deleteProperty(merged, member);
   }
   for (const [member, value] of Object.entries(summary)) {
-    if (!LEFT_OUT.has(member) && member !== 'dokumen') merged[member] = value;
+    if (!kept(member)) Reflect.set(merged, member, value);
   }
-  return merged as QueuedKegiatan;
+  return merged;
 }
 
 /** A record as a row holds it: never the name of a row. */

@@ -10,7 +10,7 @@ export type Entry = ListEntry<Summary>;
 export const sameUser = (a: unknown, b: UserId) => a !== undefined && a !== null && String(a) === String(b);
 export const own = (all: readonly Entry[], userId: UserId) => all.filter((entry) => sameUser(entry.summary.id_user, userId));
 export const kept = (entries: readonly Entry[]): NextEntry[] => entries.map((entry) => ({ row: entry.row }));
-export const summaryOf = (entry: Entry): DraftSummary => ({ ...(entry.summary as DraftSummary), row: entry.row });
+export const summaryOf = (entry: Entry): DraftSummary => ({ ...entry.summary, row: entry.row });
 /** The record as the user's row holds it; a full draft handed out by `open` stays the same object, so it keeps its row. */
 export const ownRecord = (record: QueuedKegiatan, userId: UserId): { item: unknown } =>
   ({ item: record.id_user === userId && !isSummary(record) ? record : { ...withoutRow(record), id_user: userId } });

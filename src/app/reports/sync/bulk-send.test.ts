@@ -169,7 +169,7 @@ describe('sendAllDrafts', () => {
   it('opens each draft\'s full row only for its own post, and keeps one whose row no longer opens', async () => {
     const ports = new FakeSyncPorts();
     const drafts = [ports.draft('Satu', 1), ports.draft('Dua', 2), ports.draft('Tiga', 3)];
-    ports.damagedRows.add(drafts[1].date_start);
+    ports.damagedRows.add(drafts[1].date_start!);
     let openedAtPost: number[] = [];
     const post = ports.post;
     ports.post = async (record) => {

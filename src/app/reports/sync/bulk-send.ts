@@ -1,9 +1,9 @@
 import { SearchParams } from '../../frame/server/search-params';
-import { RefusedMark } from '../kegiatan-record';
+import { KegiatanRecord, QueuedKegiatan, RefusedMark } from '../kegiatan-record';
 import { Settled, runBounded } from './bounded-posts';
 import { ListedReport, isListed, sameDraft } from './reconcile';
 import { refusalOf, refusedMark } from './refusal';
-import { Draft, SyncPorts, draftTitle, postable } from './sync-ports';
+import { SyncPorts, draftTitle, postable } from './sync-ports';
 
 /** Posts in flight at once: enough to use a weak link, few enough that memory stays bounded. */
 export const POSTS_IN_FLIGHT = 3;
@@ -12,7 +12,7 @@ export const POSTS_IN_FLIGHT = 3;
 export type DraftStatus = 'sent' | 'failed' | 'refused' | 'held' | 'unreadable' | 'not-sent';
 
 export interface DraftResult {
-  draft: Draft;
+  draft: QueuedKegiatan;
   status: DraftStatus;
   error?: unknown;
   refusal?: RefusedMark;
@@ -58,7 +58,7 @@ export async function sendAllDrafts(ports: SyncPorts, params: SearchParams, prog
     // The full row (photo and all) is opened only now, one post's worth at a time.
     const full = await ports.openDraft(draft);
     if (!full) throw new DamagedRow();
-    let record: Record<string, unknown>;
+    let record: KegiatanRecord;
     try {
       record = await postable(full, ports.readFile);
     } catch {
@@ -75,7 +75,7 @@ export async function sendAllDrafts(ports: SyncPorts, params: SearchParams, prog
 
   const unsure = results.some((r) => r.status === 'failed' || r.status === 'unreadable' || r.status === 'not-sent');
   const listed = unsure ? await listedReports(ports, params) : [];
-  let kept: Draft[];
+  let kept: QueuedKegiatan[];
   try {
     // Read again: the queue is what it is now, not what it was when the send began.
     kept = keptDrafts(await ports.readDrafts(), results, listed);
@@ -89,7 +89,7 @@ export async function sendAllDrafts(ports: SyncPorts, params: SearchParams, prog
   return { kind: 'partial', results, kept: kept.length, refused, ...(unreadable ? { unreadable: draftTitle(unreadable.draft) } : {}) };
 }
 
-function resultOf(draft: Draft, settled: Settled<unknown>): DraftResult {
+function resultOf(draft: QueuedKegiatan, settled: Settled<unknown>): DraftResult {
   if (settled.ok) return { draft, status: 'sent' };
   if ('skipped' in settled) return { draft, status: 'not-sent' };
   if (settled.error instanceof UnreadableDocument) return { draft, status: 'unreadable', error: settled.error };
@@ -101,8 +101,8 @@ function resultOf(draft: Draft, settled: Settled<unknown>): DraftResult {
  * The queue as it is now, less the drafts of this send that the server holds: acknowledged ones, and
  * unsure ones it lists as they are. A draft changed or written meanwhile is none of them and stays.
  */
-function keptDrafts(now: readonly Draft[], results: readonly DraftResult[], listed: readonly ListedReport[]): Draft[] {
-  const kept: Draft[] = [];
+function keptDrafts(now: readonly QueuedKegiatan[], results: readonly DraftResult[], listed: readonly ListedReport[]): QueuedKegiatan[] {
+  const kept: QueuedKegiatan[] = [];
   for (const draft of now) {
     const result = results.find((r) => sameDraft(r.draft, draft));
     if (!result || result.status === 'held') kept.push(draft);
@@ -113,7 +113,7 @@ function keptDrafts(now: readonly Draft[], results: readonly DraftResult[], list
 }
 
 /** The first draft with a document that is not there; all are asked at once (no content is read). */
-async function firstUnreadable(ports: SyncPorts, queue: Draft[]): Promise<Draft | undefined> {
+async function firstUnreadable(ports: SyncPorts, queue: QueuedKegiatan[]): Promise<QueuedKegiatan | undefined> {
   const readable = await Promise.all(
     queue.map(async (draft) => {
       const files = Array.isArray(draft.dokumen) ? draft.dokumen : [];

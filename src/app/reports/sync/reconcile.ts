@@ -1,4 +1,5 @@
 import { draftIdOf } from '../draft-id';
+import { KegiatanFields } from '../kegiatan-record';
 
 /** A start instant as milliseconds since the epoch; NaN when the text is no instant. */
 export function instantMs(value: unknown): number {
@@ -12,8 +13,8 @@ export function sameInstant(a: unknown, b: unknown): boolean {
   return !Number.isNaN(left) && left === instantMs(b);
 }
 
-/** A report as the server lists it; only the members compared here matter. */
-export type ListedReport = { [member: string]: unknown };
+/** A draft, or a report as the server lists it; only the members compared here matter. */
+export type ListedReport = KegiatanFields;
 
 // What the server keeps of a text: no "null", LF line breaks, no blanks at the ends.
 function keptText(value: unknown): string {
@@ -36,10 +37,10 @@ export function listedAs(draft: ListedReport, row: ListedReport): boolean {
   if (!row || typeof row !== 'object') return false;
   const id = draftIdOf(draft);
   const listedId = draftIdOf(row);
-  const startAndTitle = sameInstant(draft['date_start'], row['date_start']) && sameText(draft['kegiatan'], row['kegiatan']);
+  const startAndTitle = sameInstant(draft.date_start, row.date_start) && sameText(draft.kegiatan, row.kegiatan);
   if (id === null || listedId === null) return startAndTitle;
   if (id !== listedId || !startAndTitle) return false;
-  if (!(sameInstant(draft['date_end'], row['date_end']) || (draft['date_end'] === undefined && row['date_end'] === undefined))) return false;
+  if (!(sameInstant(draft.date_end, row.date_end) || (draft.date_end === undefined && row.date_end === undefined))) return false;
   return EDITED_TEXTS.every((member) => !(member in row) || sameText(draft[member], row[member]));
 }
 

@@ -1,6 +1,6 @@
-import { RefusedMark } from '../kegiatan-record';
+import { KegiatanRecord, QueuedKegiatan, RefusedMark, ShownMembers } from '../kegiatan-record';
 import { refusalOf, refusedMark } from './refusal';
-import { Draft, SyncPorts, draftTitle, postable } from './sync-ports';
+import { SyncPorts, draftTitle, postable } from './sync-ports';
 
 export type SendOneOutcome =
   /** On the server; `queueKept` when the draft could not be taken out of the queue afterwards. */
@@ -16,13 +16,13 @@ export type SendOneOutcome =
  * refusal for good marks the queued draft with the server's message; such a draft is not posted
  * again until the user edits it.
  */
-export async function sendOneDraft(ports: SyncPorts, draft: Draft): Promise<SendOneOutcome> {
+export async function sendOneDraft(ports: SyncPorts, draft: QueuedKegiatan & ShownMembers): Promise<SendOneOutcome> {
   const held = refusedMark(draft);
   if (held) return { kind: 'held', refusal: held };
   const files = Array.isArray(draft.dokumen) ? draft.dokumen : [];
   const readable = await Promise.all(files.map((file) => ports.isReadable(file).catch(() => false)));
   if (readable.includes(false)) return { kind: 'unreadable', title: draftTitle(draft) };
-  let record: Record<string, unknown>;
+  let record: KegiatanRecord;
   try {
     record = await postable(draft, ports.readFile);
   } catch {

@@ -7,7 +7,6 @@ import { settingsAndStore } from '../../testing/test-providers';
 import { QueuedKegiatan } from '../kegiatan-record';
 import { DraftQueueService } from '../queue/draft-queue.service';
 import { QueuePorts, queuePorts } from './queue-ports';
-import { Draft } from './sync-ports';
 
 /** Ports over a queue holding `drafts` of the signed-in user, in that order; `failWrites` makes the disk refuse. */
 type Subject = (drafts: QueuedKegiatan[]) => Promise<{ ports: QueuePorts; failWrites: () => void }>;
@@ -122,7 +121,7 @@ describe.each([
     expect((await ports.readDrafts()).map((d) => d.kegiatan)).toEqual(['b']);
   });
 
-  it.each<[string, (ports: QueuePorts, listed: Draft[]) => Promise<unknown>]>([
+  it.each<[string, (ports: QueuePorts, listed: QueuedKegiatan[]) => Promise<unknown>]>([
     ['storing the list', (ports, listed) => ports.storeDrafts(listed.slice(1))],
     ['removing a draft', (ports, listed) => ports.removeDraft(listed[0])],
     ['marking a draft refused', (ports, listed) => ports.markRefused(listed[0], mark)],

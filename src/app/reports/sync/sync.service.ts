@@ -9,7 +9,8 @@ import { Progress, sendAllDrafts } from './bulk-send';
 import { queuePorts } from './queue-ports';
 import { SendOneOutcome, sendOneDraft } from './send-one';
 import { BulkSendSummary } from './sync-notices';
-import { Draft, SyncPorts } from './sync-ports';
+import { SyncPorts } from './sync-ports';
+import { QueuedKegiatan, ShownMembers } from '../kegiatan-record';
 
 export type DeleteOutcome = { ok: true } | { ok: false; error: unknown };
 
@@ -47,7 +48,7 @@ export class SyncService {
   }
 
   /** One draft as the list handed it over, display members included. */
-  sendOne(draft: Draft): Promise<SendOneOutcome> {
+  sendOne(draft: QueuedKegiatan & ShownMembers): Promise<SendOneOutcome> {
     return sendOneDraft(this.ports(false), draft);
   }
 

@@ -1,7 +1,7 @@
-import { DOCUMENTS_REFUSED } from '../form/document-slots';
-import { FORM_INVALID, ReportFormModel } from '../form/report-form-model';
-import { END_BEFORE_START } from '../form/time-order';
-import { entryProblem } from './entry-save';
+import { DOCUMENTS_REFUSED } from './document-slots';
+import { formProblem } from './form-submit';
+import { FORM_INVALID, ReportFormModel } from './report-form-model';
+import { END_BEFORE_START } from './time-order';
 
 /** A form that could be saved: the required fields filled, the end after the start. */
 function complete(): ReportFormModel {
@@ -10,7 +10,7 @@ function complete(): ReportFormModel {
   return form;
 }
 
-describe('entryProblem', () => {
+describe('formProblem', () => {
   it.each([
     ['a complete form has none', (form: ReportFormModel) => form, null],
     ['no title: the required fields', (form: ReportFormModel) => Object.assign(form.values, { kegiatan: '' }) && form, FORM_INVALID],
@@ -25,6 +25,6 @@ describe('entryProblem', () => {
       DOCUMENTS_REFUSED,
     ],
   ])('%s', (_, change, problem) => {
-    expect(entryProblem(change(complete()), (type) => type === 'application/pdf')).toBe(problem);
+    expect(formProblem(change(complete()), (type) => type === 'application/pdf')).toBe(problem);
   });
 });
