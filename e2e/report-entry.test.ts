@@ -1,6 +1,5 @@
-import { Page } from '@playwright/test';
-
 import { DEMO, expect, test } from './support/fixtures';
+import { recordMultipart } from './support/multipart';
 import { readDrafts } from './support/queue-harness';
 import { EntryForm } from './support/report-entry';
 
@@ -9,33 +8,6 @@ test.use({ geolocation: { latitude: -6.597147, longitude: 106.806039 }, permissi
 const pdf = (name: string, text: string) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n' + text + '\n%%EOF') });
 const DOC_A = pdf('laporan.pdf', 'isi laporan A ' + 'x'.repeat(3000));
 const DOC_B = { name: 'daftar-hadir.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from([0x50, 0x4b, 3, 4, 0, 255, 128, 7]) };
-
-type Part = [string, string | { name: string; bytes: Buffer }];
-
-/** Keeps, in the page, the parts of each multipart body the app sends, in order. */
-async function recordMultipart(page: Page): Promise<() => Promise<Part[][]>> {
-  await page.addInitScript(() => {
-    const bodies: Promise<unknown[]>[] = [];
-    (window as unknown as { __bodies: typeof bodies }).__bodies = bodies;
-    const send = XMLHttpRequest.prototype.send;
-    XMLHttpRequest.prototype.send = function (body?: Document | XMLHttpRequestBodyInit | null) {
-      if (body instanceof FormData) {
-        bodies.push(
-          Promise.all(
-            [...body.entries()].map(async ([name, value]) =>
-              typeof value === 'string' ? [name, value] : [name, { name: value.name, bytes: [...new Uint8Array(await value.arrayBuffer())] }],
-            ),
-          ),
-        );
-      }
-      return send.call(this, body);
-    };
-  });
-  return async () => {
-    const bodies = (await page.evaluate(() => Promise.all((window as unknown as { __bodies: Promise<unknown[]>[] }).__bodies))) as [string, string | { name: string; bytes: number[] }][][];
-    return bodies.map((parts) => parts.map(([name, value]) => [name, typeof value === 'string' ? value : { name: value.name, bytes: Buffer.from(value.bytes) }]));
-  };
-}
 
 async function fillMinimal(form: EntryForm, title: string): Promise<void> {
   await form.pickTime('time-start', '08:30');

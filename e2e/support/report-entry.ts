@@ -22,6 +22,11 @@ export class EntryForm {
   /** Opens the tab and walks down the first entry of each level to a leaf. */
   async open(): Promise<void> {
     await this.app.tab('aktivitas').click();
+    await this.walkToLeaf();
+  }
+
+  /** From the level on screen, down the first entry of each level to a leaf. */
+  async walkToLeaf(): Promise<void> {
     const form = this.root().locator('app-report-form');
     const cards = this.root().locator('.catalogue-entry');
     // The form is made (hidden) while the catalogue shows: the first of the two in the page.

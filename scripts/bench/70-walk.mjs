@@ -50,7 +50,7 @@ function watch() {
       for (const n of r.addedNodes) {
         const tag = n.nodeName.toLowerCase();
         if (tag === 'ion-loading') w.marks.push(`${performance.now().toFixed(0)} +ion-loading`);
-        if (tag === 'ion-card' && n.classList.contains('catalogue-entry')) requestAnimationFrame((now) => w.levels.push(now));
+        if (n.classList?.contains('catalogue-entry')) requestAnimationFrame((now) => w.levels.push(now));
       }
       // A kept card shows the next level by its title's text.
       const at = r.target.nodeType === Node.TEXT_NODE ? r.target.parentElement : r.target;

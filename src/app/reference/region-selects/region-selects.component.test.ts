@@ -21,9 +21,10 @@ function cascade(): RegionCascade {
   } as unknown as RegionCascade;
 }
 
-function setup() {
+function setup(drawn?: number) {
   const fixture = TestBed.createComponent(RegionSelectsComponent);
   fixture.componentRef.setInput('cascade', cascade());
+  if (drawn !== undefined) fixture.componentRef.setInput('drawn', drawn);
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const select = (level: string) => host.querySelector(`ion-select.select-${level}`) as HTMLElement;
@@ -38,6 +39,16 @@ describe('RegionSelectsComponent', () => {
     expect(entries('kabupaten')).toEqual(['KABUPATEN BOGOR']);
     expect(entries('kecamatan')).toEqual([]);
     expect(entries('desa')).toEqual([]);
+  });
+
+  it.each([
+    [1, ['provinsi']],
+    [2, ['provinsi', 'kabupaten']],
+    [undefined, ['provinsi', 'kabupaten', 'kecamatan', 'desa']],
+  ])('drawn %s: only the selectors from the top down to it are made', (drawn, levels) => {
+    const { fixture } = setup(drawn);
+    const made = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')].map((s) => s.getAttribute('data-level'));
+    expect(made).toEqual(levels);
   });
 
   it('the tap that opens a selector has created its whole list before the selector reads it', () => {

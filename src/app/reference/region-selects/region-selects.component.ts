@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, computed, inject, input } from '@angular/core';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
@@ -29,7 +29,7 @@ const LEVELS: readonly Level[] = [
   selector: 'app-region-selects',
   imports: [IonSelect, IonSelectOption],
   template: `
-    @for (level of levels; track level.name) {
+    @for (level of shownLevels(); track level.name) {
       <ion-select
         [class]="'select-' + level.name"
         [label]="level.label"
@@ -63,7 +63,9 @@ const LEVELS: readonly Level[] = [
 })
 export class RegionSelectsComponent {
   readonly cascade = input.required<RegionCascade>();
-  readonly levels = LEVELS;
+  /** How many selectors are drawn, top first: a form made in idle turns draws one a turn. */
+  readonly drawn = input(LEVELS.length);
+  readonly shownLevels = computed(() => LEVELS.slice(0, this.drawn()));
   /** The selectors open or about to open, by level name. */
   readonly opened = new Set<Level['name']>();
   private readonly changes = inject(ChangeDetectorRef);

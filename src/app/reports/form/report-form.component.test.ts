@@ -42,6 +42,26 @@ describe('ReportFormComponent', () => {
     }
   });
 
+  it('draws its parts top first: the place selectors before anything below them', async () => {
+    const fixture = TestBed.createComponent(ReportFormComponent);
+    fixture.componentRef.setInput('model', ReportFormModel.empty(new Date(2026, 4, 4)));
+    fixture.componentRef.setInput('cascade', cascade);
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    const selectors = () => [...host.querySelectorAll('app-region-selects ion-select')].map((s) => s.getAttribute('data-level'));
+    expect(selectors()).toEqual(['provinsi', 'kabupaten']);
+    expect(host.querySelector('.field-rt-rw, .time-card, .submit-report')).toBeNull();
+  });
+
+  it('makes the calendar only when the day field is first tapped, and opens it then', async () => {
+    const { fixture, host } = await drawn();
+    expect(host.querySelector('app-day-calendar')).toBeNull();
+    (host.querySelector('ion-input.field-tanggal') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(host.querySelector('app-day-calendar ion-modal.day-calendar')).not.toBeNull();
+    expect((host.querySelector('ion-modal.day-calendar') as HTMLElement & { isOpen: boolean }).isOpen).toBe(true);
+  });
+
   it('closed participant selects hold only their chosen options', async () => {
     const model = ReportFormModel.empty(new Date(2026, 4, 4));
     model.values.tokoh = ['Kades', 'BPD'];

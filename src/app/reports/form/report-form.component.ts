@@ -1,15 +1,10 @@
 import { ChangeDetectorRef, Component, DestroyRef, ElementRef, afterNextRender, inject, input, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
@@ -27,7 +22,30 @@ import { END_BEFORE_START } from './time-order';
 
 export type ReportFormMode = 'entry' | 'edit';
 
-const LAST_STAGE = 8;
+/**
+ * The idle turn that draws each part, top first: a turn holds a few Ionic fields, so none keeps the
+ * page long enough to delay a tap much, and there are few turns, each costing the page a redraw.
+ */
+const AT = {
+  /** Place selectors drawn by the end of each turn: two at once, two a turn later. */
+  selectors: [2, 4],
+  rtRw: 2,
+  alamat: 2,
+  tanggal: 3,
+  start: 3,
+  end: 3,
+  kegiatan: 4,
+  deskripsi: 4,
+  tokoh: 5,
+  tokohLainnya: 5,
+  peran: 6,
+  peranLainnya: 6,
+  pria: 7,
+  wanita: 7,
+  photo: 8,
+  documents: 9,
+  submit: 9,
+} as const;
 
 type OptionList = 'tokoh' | 'peran';
 
@@ -40,15 +58,10 @@ type OptionList = 'tokoh' | 'peran';
   selector: 'app-report-form',
   imports: [
     FormsModule,
-    IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardContent,
     IonInput,
     IonTextarea,
     IonSelect,
     IonSelectOption,
-    IonText,
     IonButton,
     IonIcon,
     RegionSelectsComponent,
@@ -71,12 +84,15 @@ export class ReportFormComponent {
   /** A change the form's own inputs do not announce with an event: a day, a time, a document slot. */
   readonly changed = output<void>();
 
+  readonly at = AT;
   calendarOpen = false;
+  /** The calendar is made on its first opening: until then it would only cost the form's drawing. */
+  calendarMade = false;
   /**
-   * How much of the form is drawn: the place card at once, the cards below it an idle turn apart,
-   * so neither the tap that opens the form nor a tap while it is made waits for all of it.
+   * How much of the form is drawn: two place selectors at once, the parts below them a few idle turns
+   * later, so neither the tap that opens the form nor a tap while it is made waits for all of it.
    */
-  private readonly stages = new IdleStages(LAST_STAGE);
+  private readonly stages = new IdleStages(AT.submit);
   readonly stage = this.stages.stage;
   /**
    * The option lists open or about to open. A closed select holds only its chosen options (the text
@@ -134,6 +150,16 @@ export class ReportFormComponent {
   /** Edit: the end stays hidden until a start is chosen. */
   get endShown(): boolean {
     return this.mode() === 'entry' || !!this.model().values.date_start;
+  }
+
+  openCalendar(): void {
+    this.calendarMade = true;
+    this.calendarOpen = true;
+  }
+
+  /** How many place selectors are drawn. */
+  selectorsDrawn(): number {
+    return AT.selectors[Math.min(this.stage(), AT.selectors.length - 1)];
   }
 
   chooseDay(day: Date): void {

@@ -25,21 +25,24 @@ import { nameWheelColumns } from './wheel-labels';
     >
       <ng-content></ng-content>
     </ion-input>
-    <ion-modal [class]="'time-modal ' + name()" [isOpen]="open" [keepContentsMounted]="false" (didPresent)="nameColumns($event)" (didDismiss)="open = false">
-      <ng-template>
-        <ion-datetime
-          [class]="'time-picker ' + name()"
-          presentation="time"
-          hourCycle="h23"
-          [showDefaultButtons]="true"
-          doneText="Done"
-          cancelText="Batal"
-          [value]="wheelValue(value() || min())"
-          [min]="wheelValue(min())"
-          (ionChange)="pick($event)"
-        ></ion-datetime>
-      </ng-template>
-    </ion-modal>
+    <!-- Made on the first opening (it presents itself when made open): until then it only costs the form's drawing. -->
+    @if (made) {
+      <ion-modal [class]="'time-modal ' + name()" [isOpen]="open" [keepContentsMounted]="false" (didPresent)="nameColumns($event)" (didDismiss)="open = false">
+        <ng-template>
+          <ion-datetime
+            [class]="'time-picker ' + name()"
+            presentation="time"
+            hourCycle="h23"
+            [showDefaultButtons]="true"
+            doneText="Done"
+            cancelText="Batal"
+            [value]="wheelValue(value() || min())"
+            [min]="wheelValue(min())"
+            (ionChange)="pick($event)"
+          ></ion-datetime>
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styles: `
     /* The dialog is as tall as the wheel and its buttons: a fixed height left a white band under them. */
@@ -67,12 +70,14 @@ export class TimeFieldComponent {
   readonly disabled = input(false);
   readonly valueChange = output<string>();
   open = false;
+  made = false;
   /** The day the wheel's value and bound are set on while open; both must share it. */
   private wheelDay = new Date();
 
   openWheel(): void {
     if (this.disabled()) return;
     this.wheelDay = new Date();
+    this.made = true;
     this.open = true;
   }
 
