@@ -4,7 +4,7 @@ import { Injector } from '@angular/core';
 import { Filesystem } from '@capacitor/filesystem';
 
 import { environment } from '../../src/environments/environment';
-import { FILESYSTEM, IS_NATIVE } from '../../src/app/device/device-seams';
+import { FILESYSTEM, IS_NATIVE, SECURE_STORAGE } from '../../src/app/device/device-seams';
 import { FileStorageService } from '../../src/app/device/file-storage.service';
 import { StoredFile } from '../../src/app/device/stored-file';
 import { APP_SETTINGS } from '../../src/app/settings/app-settings';
@@ -26,6 +26,8 @@ export async function readDrafts(): Promise<DraftSummary[]> {
   const browser = Injector.create({
     providers: [
       { provide: IS_NATIVE, useValue: () => false },
+      // A browser keeps its secret in the store's own database; the phone's storage is never asked.
+      { provide: SECURE_STORAGE, useValue: { getItem: () => Promise.reject(new Error('no phone')), setItem: () => Promise.reject(new Error('no phone')) } },
       { provide: DeviceStore, useFactory: () => new DeviceStore(), deps: [] },
     ],
   });
