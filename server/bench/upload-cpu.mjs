@@ -8,7 +8,8 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const UPLOADS = 40;
+const ROUNDS = 6;
+const UPLOADS_PER_ROUND = 10;
 const GOAL_FACTOR = 5;
 const CLOCK_TICK_MS = 1000 / 100;
 const PLD = { nik: '3201000000000001', password: 'pld12345' };
@@ -48,15 +49,24 @@ function form(n) {
   return f;
 }
 
-async function measure(origin, pid, headers, url) {
-  for (let i = 0; i < 5; i++) await (await fetch(`${origin}${url}`, { method: 'POST', headers, body: form(1000 + i) })).arrayBuffer();
-  const before = cpuMs(pid);
-  for (let i = 0; i < UPLOADS; i++) {
-    const res = await fetch(`${origin}${url}`, { method: 'POST', headers, body: form(i) });
-    if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
-    await res.arrayBuffer();
+async function upload(target, n) {
+  const res = await fetch(`${target.origin}${target.url}`, { method: 'POST', headers: target.headers, body: form(n) });
+  if (res.status !== 200) throw new Error(`${target.url} answered ${res.status}: ${await res.text()}`);
+  await res.arrayBuffer();
+}
+
+/** CPU ms per upload of each target, measured in turns so that both meet the same machine load. */
+async function measure(targets) {
+  for (const target of targets) for (let i = 0; i < 5; i++) await upload(target, 1000 + i);
+  const spent = targets.map(() => 0);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [t, target] of targets.entries()) {
+      const before = cpuMs(target.pid);
+      for (let i = 0; i < UPLOADS_PER_ROUND; i++) await upload(target, round * UPLOADS_PER_ROUND + i);
+      spent[t] += cpuMs(target.pid) - before;
+    }
   }
-  return (cpuMs(pid) - before) / UPLOADS;
+  return spent.map((ms) => ms / (ROUNDS * UPLOADS_PER_ROUND));
 }
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veldo-bench-'));
@@ -67,8 +77,10 @@ try {
   const origin = await server.origin;
   const login = await (await fetch(`${origin}/api/v1/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(PLD) })).json();
   const headers = { 'x-access-token': `JWRURZVXZM ${login.token}` };
-  const serverMs = await measure(origin, server.child.pid, headers, '/api/v1/kegiatan/create');
-  const sinkMs = await measure(await sink.origin, sink.child.pid, {}, '/');
+  const [serverMs, sinkMs] = await measure([
+    { origin, pid: server.child.pid, headers, url: '/api/v1/kegiatan/create' },
+    { origin: await sink.origin, pid: sink.child.pid, headers: {}, url: '/' },
+  ]);
   console.log(`report upload (1 MiB document, ${(photo.length / 1000).toFixed(0)} KB photo data URL): server ${serverMs.toFixed(1)} ms CPU, body-reading sink ${sinkMs.toFixed(1)} ms: ${(serverMs / sinkMs).toFixed(1)}x (goal at most ${GOAL_FACTOR}x)`);
 } finally {
   server.child.kill('SIGTERM');

@@ -16,6 +16,7 @@ import { installContentPolicy } from './plugins/content-policy';
 import { closeConnectionsWhileStopping } from './graceful-stop';
 import authRoutes from './routes/auth.routes';
 import { feedRoutes } from './routes/feed.routes';
+import { webFiles } from './routes/web-files';
 import kegiatanRoutes from './routes/kegiatan.routes';
 import lokasiRoutes from './routes/lokasi.routes';
 import mapsRoutes from './routes/maps.routes';
@@ -211,17 +212,8 @@ export async function buildApp(options: AppOptions, fastifyOptions: FastifyServe
       if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
       return payload;
     });
-    await app.register(fastifyStatic, {
-      root: options.webRoot!,
-      prefix: '/',
-      decorateReply: true,
-      dotfiles: 'deny',
-      // fastify-static's own max-age is replaced here.
-      cacheControl: false,
-      // main.js.br / main.js.gz when the client takes them (made by scripts/precompress.mjs).
-      preCompressed: true,
-      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
-    });
+    // main.js.br / main.js.gz when the client takes them (made by scripts/precompress.mjs).
+    await webFiles(app, { root: options.webRoot!, cacheControlFor });
   }
   return app;
 }

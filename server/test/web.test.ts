@@ -77,6 +77,7 @@ describe('serving the web app', () => {
       ['/', 200, /text\/html/],
       ['/main.js', 200, /javascript/],
       ['/auth/profile/aktivitas-saya?all=true', 200, /text\/html/],
+      ['/%E0%A4%A', 400, /json/],
       ['/api/v1/nothing', 404, /json/],
       ['/image/nothing.png', 404, /json/],
       ['/image/..%2F..%2Fetc%2Fpasswd', [403, 404], /json/],

@@ -96,7 +96,11 @@ export abstract class FileStore {
     // (Buffer skips the line breaks itself); what it holds is judged by its first bytes below.
     const prefix = DATA_URL_PREFIX.exec(dataUrl.slice(0, 64));
     if (!prefix) throw unprocessable('Foto harus berupa gambar PNG atau JPEG dalam bentuk data URL');
-    const bytes = Buffer.from(dataUrl.slice(prefix[0].length), 'base64');
+    return this.savePicture(Buffer.from(dataUrl.slice(prefix[0].length), 'base64'));
+  }
+
+  /** Stores the decoded picture of a data URL: a PNG or JPEG of at most 15 MB. */
+  async savePicture(bytes: Buffer): Promise<string> {
     if (bytes.length === 0) throw unprocessable('Foto harus berupa gambar PNG atau JPEG dalam bentuk data URL');
     if (bytes.length > MAX_PICTURE_BYTES) throw unprocessable('Ukuran foto maksimal 15 MB');
     if (isPng(bytes)) return this.writePicture(bytes, '.png');

@@ -60,7 +60,7 @@ export class KegiatanWriter {
       const fotoText = form.fields['foto'];
       if (hasValue(fotoText)) {
         if (!fotoText.startsWith('data:')) throw unprocessable('Foto harus berupa gambar PNG dalam bentuk data URL');
-        foto = await this.files.savePictureDataUrl(fotoText);
+        foto = await this.savePhoto(form, fotoText);
       }
       // An edited draft carries no writer members; the account (or the stored report) supplies them.
       const writer = existing ?? { nama_user: user.nama, posisi: user.posisi, jabatan: user.jabatan };
@@ -120,6 +120,11 @@ export class KegiatanWriter {
     return ofDraft ?? sameStartAndTitle;
   }
 
+  /** The form's data-URL photo, decoded already when it was read as bytes. */
+  private savePhoto(form: KegiatanForm, dataUrl: string): Promise<string> {
+    return form.picture ? this.files.savePicture(form.picture) : this.files.savePictureDataUrl(dataUrl);
+  }
+
   /**
    * Removes the files a stored change replaced. The new ones are the report's now and must stay
    * whatever happens here; a file that fails to go is swept at a later start.
@@ -164,7 +169,7 @@ export class KegiatanWriter {
       const fotoText = form.fields['foto'];
       if (hasValue(fotoText)) {
         if (fotoText.startsWith('data:')) {
-          newFoto = await this.files.savePictureDataUrl(fotoText);
+          newFoto = await this.savePhoto(form, fotoText);
           changes.foto = newFoto;
         } else if (pictureNameOf(fotoText) !== (current.foto ?? '')) {
           // Neither the stored picture's address nor, for a report without a photo, the bare image address.

@@ -1,15 +1,56 @@
 import { randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { checkStoredName, FileStore, type SavedUpload, STORED_NAME, type StoredFile, watchUpload } from './file-store';
+import { checkStoredName, FileStore, type SavedUpload, STORED_NAME, type StoredFile } from './file-store';
 
 async function openFile(file: string): Promise<StoredFile | null> {
   const stat = await fs.stat(file).catch(() => null);
   if (!stat?.isFile()) return null;
   return { stream: createReadStream(file), size: stat.size };
+}
+
+/** Bytes gathered before one write: an upload arrives in pieces of 64 KiB or less. */
+const BATCH_BYTES = 1024 * 1024;
+const BATCH_PIECES = 256;
+
+/**
+ * Streams `source` into a new file, a batch of pieces per write: one write per piece costs a
+ * thread hand-over each, which was most of the cost of storing a document. The source waits
+ * while a batch is written, so no more than a batch is held. Answers the size and the first
+ * `headBytes` bytes.
+ */
+async function writeInBatches(source: Readable, file: string, headBytes: number): Promise<{ size: number; head: Buffer }> {
+  // Opened before the source is read, so none of its pieces pass unseen meanwhile.
+  const handle = await fs.open(file, 'wx').catch((err: unknown) => {
+    source.destroy();
+    throw err;
+  });
+  let total = 0;
+  let head = Buffer.alloc(0);
+  try {
+    let batch: Buffer[] = [];
+    let size = 0;
+    const write = async () => {
+      // A write cut short (a full disk) answers fewer bytes rather than failing.
+      const { bytesWritten } = await handle.writev(batch);
+      if (bytesWritten !== size) throw new Error(`upload written in part (${bytesWritten} of ${size} bytes)`);
+      batch = [];
+      size = 0;
+    };
+    for await (const piece of source as AsyncIterable<Buffer>) {
+      if (head.length < headBytes) head = Buffer.concat([head, piece.subarray(0, headBytes - head.length)]);
+      batch.push(piece);
+      size += piece.length;
+      total += piece.length;
+      if (size >= BATCH_BYTES || batch.length >= BATCH_PIECES) await write();
+    }
+    if (batch.length > 0) await write();
+  } finally {
+    await handle.close();
+  }
+  return { size: total, head };
 }
 
 /** Removes the files of `dir` with generated names that `known` lacks and that are older than `minAgeMs`. */
@@ -47,14 +88,14 @@ export class LocalFileStore extends FileStore {
   async saveUpload(stream: Readable & { truncated?: boolean }, headBytes = 0): Promise<SavedUpload> {
     const storedName = randomUUID();
     const target = this.uploadPath(storedName);
-    const seen = watchUpload(stream, headBytes);
+    let written: { size: number; head: Buffer };
     try {
-      await pipeline(stream, createWriteStream(target, { flags: 'wx' }));
+      written = await writeInBatches(stream, target, headBytes);
     } catch (err) {
       await this.removeUpload(storedName);
       throw err;
     }
-    return { storedName, ...seen(), truncated: stream.truncated === true };
+    return { storedName, ...written, truncated: stream.truncated === true };
   }
 
   async writeUpload(bytes: Buffer, extension = ''): Promise<string> {

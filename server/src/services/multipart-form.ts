@@ -3,7 +3,7 @@ import { HttpError, tooLarge, unprocessable } from '../errors';
 import { documentType, HEAD_BYTES, UNSUPPORTED_DOCUMENT } from './document-types';
 import { displayName } from './file-names';
 import { formText } from './form-values';
-import { photoText, PHOTO_FIELD, PhotoTooLarge } from './photo-part';
+import { PHOTO_FIELD, PhotoTooLarge, readPhotoPart } from './photo-part';
 import type { FileStore } from './file-store';
 import type { NewLampiran } from '../repositories/kegiatan.repository';
 
@@ -25,6 +25,8 @@ export const DOCUMENT_TOO_LARGE = 'Ukuran dokumen maksimal 30 MB';
 export interface KegiatanForm {
   /** Text parts by name; a later part of the same name wins. */
   fields: Record<string, string>;
+  /** The decoded picture of a `foto` data URL read as bytes; `fields.foto` then holds its prefix. */
+  picture: Buffer | null;
   /** `dokumen[]` text parts: kept attachments as JSON text. */
   keptTexts: string[];
   /** `dokumen[]` file parts, already stored under generated names. */
@@ -46,7 +48,7 @@ function isDocumentField(name: string): boolean {
  */
 export async function readKegiatanForm(request: FastifyRequest, files: FileStore): Promise<KegiatanForm> {
   if (!request.isMultipart()) throw new HttpError(415, 'Data kegiatan harus dikirim sebagai multipart/form-data');
-  const form: KegiatanForm = { fields: Object.create(null), keptTexts: [], documents: [] };
+  const form: KegiatanForm = { fields: Object.create(null), picture: null, keptTexts: [], documents: [] };
   let tooMany = false;
   let oversized = false;
   let textChars = 0;
@@ -57,12 +59,13 @@ export async function readKegiatanForm(request: FastifyRequest, files: FileStore
     for await (const part of request.parts({ isPartAFile, limits: { files: MAX_DOCUMENTS + 2 } })) {
       if (part.type === 'file' && part.fieldname === PHOTO_FIELD && part.filename === undefined && part.mimetype !== 'application/octet-stream') {
         if (++textFields > MAX_TEXT_FIELDS) throw tooLarge(TOO_MANY_FIELDS);
-        const sent = await photoText(part.file, MAX_FIELD_BYTES).catch((err: unknown) => {
+        const sent = await readPhotoPart(part.file, MAX_FIELD_BYTES).catch((err: unknown) => {
           throw err instanceof PhotoTooLarge ? unprocessable(FIELD_TOO_LARGE) : err;
         });
-        textChars += sent.length;
+        textChars += sent.chars;
         if (textChars > MAX_TEXT_CHARS) throw unprocessable(FIELD_TOO_LARGE);
-        form.fields[PHOTO_FIELD] = sent;
+        form.fields[PHOTO_FIELD] = sent.text;
+        form.picture = sent.picture;
       } else if (part.type === 'file') {
         if (!isDocumentField(part.fieldname) || tooMany || oversized) {
           part.file.resume();
