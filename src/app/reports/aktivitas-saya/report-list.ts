@@ -18,6 +18,8 @@ export interface ReportListPorts {
   readDrafts(): Promise<ListRecord[]>;
   /** The drafts when known without reading (the queue as last read), else null. */
   draftsNow(): ListRecord[] | null;
+  /** The same for the damaged drafts. */
+  damagedNow(): DamagedDraft[] | null;
   readDamaged(): Promise<DamagedDraft[]>;
   loading(use: boolean): void;
 }
@@ -43,11 +45,18 @@ export class ReportList {
     readonly mode: ListMode,
   ) {}
 
-  /** The drafts already known are drawn with the screen itself; `enter` reads them again. */
-  drawKnownDrafts(): void {
-    if (this.mode.groupId !== undefined) return;
+  /**
+   * The drafts already known (damaged ones too) are drawn with the screen itself; `enter` reads
+   * them again. Answers whether they were known.
+   */
+  drawKnownDrafts(): boolean {
+    if (this.mode.groupId !== undefined) return false;
     const drafts = this.ports.draftsNow();
-    if (drafts !== null) this.showDrafts(drafts);
+    const damaged = drafts === null ? null : this.ports.damagedNow();
+    if (drafts === null || damaged === null) return false;
+    this.showDrafts(drafts);
+    this.damaged = damaged;
+    return true;
   }
 
   /** Entering the screen: search text and page start afresh. */
@@ -71,9 +80,10 @@ export class ReportList {
     await this.load();
   }
 
+  /** Rows drawn already stay drawn: a read that finds the same drafts does not take rows away. */
   private showDrafts(drafts: ListRecord[]): void {
     this.itemsDraft = asRows(latestFirst(drafts), false);
-    this.shownDrafts = this.itemsDraft.slice(0, DRAFTS_AT_ONCE);
+    this.shownDrafts = this.itemsDraft.slice(0, Math.max(DRAFTS_AT_ONCE, this.shownDrafts.length));
   }
 
   /** Draws the next drafts; false once all are drawn. */
