@@ -84,6 +84,15 @@ describe('ReportList drafts known before any read', () => {
     expect([list.drawKnownDrafts(), list.shownDrafts.length, list.damaged]).toEqual(drawn);
   });
 
+  it.each([
+    [{ draft: 'true' }, true],
+    [{}, false],
+  ])('for %j, stand for the whole list at once: %s (no server page to wait for)', (query, whole) => {
+    const { list } = setup(query, [], [], []);
+    list.drawKnownDrafts();
+    expect(list.hasData).toBe(whole);
+  });
+
   it('keep the rows drawn so far when the entry reads the same drafts', async () => {
     const { list } = setup({ draft: 'true' }, known, [], known);
     list.drawKnownDrafts();

@@ -56,13 +56,16 @@ export class ReportList {
     if (drafts === null || damaged === null) return false;
     this.showDrafts(drafts);
     this.damaged = damaged;
+    // The drafts are all a drafts-only list shows: it has its data (or its "no data") at once.
+    if (this.mode.draft) this.hasData = true;
     return true;
   }
 
   /** Entering the screen: search text and page start afresh. */
   async enter(): Promise<void> {
     this.params = searchParams(this.mode.groupId !== undefined ? { id_aktivitas: this.mode.groupId } : {});
-    this.hasData = false;
+    // A drafts-only list keeps what it shows while it reads again: nothing blinks.
+    if (!this.mode.draft) this.hasData = false;
     const withDrafts = this.mode.groupId === undefined;
     const [drafts, damaged] = await Promise.all([
       withDrafts ? this.ports.readDrafts().catch(() => []) : [],
