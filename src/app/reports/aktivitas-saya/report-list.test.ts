@@ -129,7 +129,7 @@ describe('ReportList modes', () => {
     expect(asked).toEqual([]);
     expect(loading).toEqual([]);
     expect(list.hasData).toBe(true);
-    expect(list.itemsDraft).toMatchObject([{ kegiatan: 'Draft', submit: false }]);
+    expect(list.shownDrafts).toMatchObject([{ kegiatan: 'Draft', submit: false }]);
   });
 
   it('a group: no drafts, the server list narrowed to the group', async () => {

@@ -31,8 +31,12 @@ export interface ReportListPorts {
  */
 export class ReportList {
   params: SearchParams = searchParams();
-  itemsDraft: ListRow<ListRecord>[] = [];
-  /** The drafts drawn so far: a screenful at once, the rest a frame at a time (see `drawMoreDrafts`). */
+  /** The drafts, latest first, as read. */
+  itemsDraft: ListRecord[] = [];
+  /**
+   * The drafts drawn so far, as rows: a screenful at once, the rest a frame at a time (see
+   * `drawMoreDrafts`); a row is made only when it is drawn, so the first frame does not grow with the queue.
+   */
   shownDrafts: ListRow<ListRecord>[] = [];
   damaged: DamagedDraft[] = [];
   items: ListRow<ListRecord>[] = [];
@@ -85,14 +89,15 @@ export class ReportList {
 
   /** Rows drawn already stay drawn: a read that finds the same drafts does not take rows away. */
   private showDrafts(drafts: ListRecord[]): void {
-    this.itemsDraft = asRows(latestFirst(drafts), false);
-    this.shownDrafts = this.itemsDraft.slice(0, Math.max(DRAFTS_AT_ONCE, this.shownDrafts.length));
+    this.itemsDraft = latestFirst(drafts);
+    this.shownDrafts = asRows(this.itemsDraft.slice(0, Math.max(DRAFTS_AT_ONCE, this.shownDrafts.length)), false);
   }
 
   /** Draws the next drafts; false once all are drawn. */
   drawMoreDrafts(): boolean {
-    if (this.shownDrafts.length >= this.itemsDraft.length) return false;
-    this.shownDrafts = this.itemsDraft.slice(0, this.shownDrafts.length + DRAFTS_AT_ONCE);
+    const drawn = this.shownDrafts.length;
+    if (drawn >= this.itemsDraft.length) return false;
+    this.shownDrafts = [...this.shownDrafts, ...asRows(this.itemsDraft.slice(drawn, drawn + DRAFTS_AT_ONCE), false)];
     return true;
   }
 
