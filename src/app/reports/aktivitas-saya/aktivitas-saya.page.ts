@@ -158,7 +158,10 @@ export class AktivitasSayaPage {
     this.list = this.newList(this.paramsUR);
     this.drawnKnown = this.list.drawKnownDrafts();
     // A query change while the screen shows (a later visit reusing it) loads at once.
-    if (this.entered) void this.list.enter();
+    if (this.entered) {
+      this.drawnKnown = false;
+      void this.list.enter();
+    }
   }
 
   private newList(query: ListQuery): ReportList {
