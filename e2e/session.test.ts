@@ -98,8 +98,12 @@ test.describe('signing in and out', () => {
     const login = page.waitForResponse((r) => r.url().endsWith(API + 'auth/login'));
     await app.signInAndWait();
     const { token } = (await (await login).json()) as { token: string };
-    // Let the tab shell refresh its network snapshot, then withdraw the token on the server.
+    // Let the tab shell refresh its network snapshot and check the catalogue once the screen is
+    // in, then withdraw the token on the server.
+    const checks = app.requestLog(/\/kegiatan\/aktivitas-version/);
     await app.openTab('profile');
+    await expect.poll(() => checks.length).toBeGreaterThan(0);
+    await app.settled();
     const revoked = await fetch(app.server.origin + API + 'auth/logout', {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-access-token': 'JWRURZVXZM ' + token },
@@ -182,8 +186,12 @@ test.describe('a session the server has ended', () => {
   test('refused signed-in requests end the session once: one notice, then the login screen', async ({ app, page }) => {
     await watchOverlays(page);
     const token = await signInForToken(app);
+    const checks = app.requestLog(/\/kegiatan\/aktivitas-version/);
     await app.tab('berita').click();
     await expect(page).toHaveURL(/\/auth\/berita$/);
+    // The catalogue check of that move, made once the screen is in, is answered before the token goes.
+    await expect.poll(() => checks.length).toBeGreaterThan(0);
+    await app.settled();
     await revoke(app, token);
 
     const refused: string[] = [];
@@ -195,7 +203,7 @@ test.describe('a session the server has ended', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(app.toast()).toHaveCount(1);
     await expect(app.toast()).toContainText('Sesi Anda telah berakhir');
-    // The three feeds, and the catalogue version check that the move starts.
+    // The three feeds (the move's catalogue check, made once the screen is in, finds no session left).
     await expect.poll(() => refused.length).toBeGreaterThanOrEqual(3);
     // Toasts replace each other, so count them as they came rather than as they stay.
     expect(await spans(page, 'ion-toast')).toHaveLength(1);

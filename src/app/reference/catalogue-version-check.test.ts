@@ -72,6 +72,42 @@ describe('CatalogueVersionCheck', () => {
   });
 });
 
+describe('CatalogueVersionCheck after a navigation', () => {
+  function rest() {
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    return { settled, settle };
+  }
+  const signedIn = () => ({ token: 'tok' });
+
+  it('asks nothing until the screen has come to rest, then still fetches a raised version', async () => {
+    const { check, catalogueApi, version } = setup({ stored: 3, server: 4 });
+    const { settled, settle } = rest();
+    const done = check.runAfter(settled, signedIn);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(catalogueApi.syncVersion).not.toHaveBeenCalled();
+    settle();
+    await done;
+    expect(catalogueApi.getAktivitas).toHaveBeenCalledOnce();
+    expect(version()).toEqual({ data: { version: 4 } });
+  });
+
+  it.each([
+    ['no token', { token: null }],
+    ['an empty token', { token: '' }],
+  ])('asks nothing when the session has ended by then (%s)', async (_, record) => {
+    const { check, catalogueApi } = setup({ stored: 3, server: 4 });
+    await check.runAfter(Promise.resolve(), () => record);
+    expect(catalogueApi.syncVersion).not.toHaveBeenCalled();
+  });
+
+  it('still checks when the wait for rest fails', async () => {
+    const { check, catalogueApi } = setup({ stored: 3, server: 3 });
+    await check.runAfter(Promise.reject(new Error('shell gone')), signedIn);
+    expect(catalogueApi.syncVersion).toHaveBeenCalledOnce();
+  });
+});
+
 describe('catalogueCheckDue', () => {
   it.each([
     [true, { token: 'tok' }, true],

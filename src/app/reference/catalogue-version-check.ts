@@ -15,6 +15,16 @@ export class CatalogueVersionCheck {
   private readonly catalogue = inject(CatalogueService);
   private readonly store = inject(LocalStoreService);
 
+  /**
+   * The check a navigation found due, once the screen it opened has come to rest and the page is
+   * idle (`rest`), so that it is not in the way of that screen; asked only while a session is
+   * still stored by then.
+   */
+  async runAfter(rest: Promise<void>, record: () => AuthRecord): Promise<void> {
+    await rest.catch(() => undefined);
+    if (hasSessionToken(record())) await this.run();
+  }
+
   async run(): Promise<void> {
     try {
       const reply = await this.catalogue.syncVersion();
@@ -32,5 +42,9 @@ export class CatalogueVersionCheck {
 
 /** The check runs only while the snapshot says connected and a session token is stored. */
 export function catalogueCheckDue(connected: boolean, record: AuthRecord): boolean {
-  return connected && typeof record.token === 'string' && record.token !== '';
+  return connected && hasSessionToken(record);
+}
+
+function hasSessionToken(record: AuthRecord): boolean {
+  return typeof record.token === 'string' && record.token !== '';
 }

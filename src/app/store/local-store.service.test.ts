@@ -6,6 +6,7 @@ import { randomHandoverKey } from './handover-key';
 import { legacySeal, legacyUnseal } from './legacy-sealing';
 import { LocalStoreService } from './local-store.service';
 import { MemoryKeyValueStore } from './memory-key-value-store';
+import { EntrySealer } from './sealing';
 
 function setup(kv = new MemoryKeyValueStore()) {
   TestBed.resetTestingModule();
@@ -99,6 +100,57 @@ describe('LocalStoreService sealed entries', () => {
     expect(store.encryptVersion(cyclic)).toBe(true);
     expect(store.encryptVersion({ big: BigInt(1) })).toBe(true);
     expect(store.decryptVersion()).toEqual({ data: { version: 1 } });
+  });
+});
+
+describe('LocalStoreService reading an entry again', () => {
+  const record = { token: 'tok-1', data: { id: 7, nama: 'Siti' } };
+
+  it.each([
+    ['written through the store', (store: LocalStoreService) => store.setAuthorization({ token: 'tok-2', data: { id: 8 } })],
+    [
+      'written by another tab straight into storage',
+      (_store: LocalStoreService, kv: MemoryKeyValueStore) => {
+        const other = new MemoryKeyValueStore(kv.deviceKey);
+        setup(other).store.setAuthorization({ token: 'tok-2', data: { id: 8 } });
+        kv.set('STORAGE-AUTH', other.get('STORAGE-AUTH')!);
+      },
+    ],
+  ])('answers the new record at once after it is %s', (_, write) => {
+    const { kv, store } = setup();
+    store.setAuthorization(record);
+    expect(store.getAuthorization()).toEqual(record);
+    write(store, kv);
+    expect(store.getAuthorization()).toEqual({ token: 'tok-2', data: { id: 8 } });
+  });
+
+  it('hands every reader its own copy: changing what one read answered changes no later read', () => {
+    const { store } = setup();
+    store.setAuthorization(record);
+    const first = store.getAuthorization();
+    (first.data as { id: number }).id = 99;
+    first.token = 'changed';
+    expect(store.getAuthorization()).toEqual(record);
+  });
+
+  it('unseals an unchanged entry once, and again once its text changes', () => {
+    const { kv, store } = setup();
+    store.setAuthorization(record);
+    const unseal = vi.spyOn(EntrySealer.prototype, 'unseal');
+    kv.set('STORAGE-AUTH', kv.get('STORAGE-AUTH')!.replace('{', '{ '));
+    for (let i = 0; i < 3; i++) expect(store.getAuthorization()).toEqual(record);
+    expect(unseal).toHaveBeenCalledOnce();
+    unseal.mockRestore();
+  });
+
+  it('still reads an opened text as absent under another pass phrase, and after it was altered', () => {
+    const { kv, store } = setup();
+    store.encryptFCM({ value: 'push-token' });
+    expect(store.readSealed('FCM-TOK', environment.versionPassPhrase)).toBeNull();
+    expect(store.decryptFCM()).toEqual({ value: 'push-token' });
+    const sealed = JSON.parse(kv.get('FCM-TOK')!);
+    kv.set('FCM-TOK', JSON.stringify({ ...sealed, c: btoa('x' + atob(sealed.c).slice(1)) }));
+    expect(store.decryptFCM()).toBeNull();
   });
 });
 

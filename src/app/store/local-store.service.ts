@@ -5,6 +5,7 @@ import { AuthRecord, signedOut } from './auth-record';
 import { randomHandoverKey } from './handover-key';
 import { KeyValueStore } from './key-value-store';
 import { KeyDerivation, isLegacySealed, legacyUnseal } from './legacy-sealing';
+import { OpenedEntries } from './opened-entries';
 import { NoteOf, SealedListRead, SealedLists } from './sealed-lists';
 import { EntrySealer, isSealedValue } from './sealing';
 import { COUNTER_KEYS, STORE_KEYS } from './store-keys';
@@ -18,14 +19,16 @@ export const ASIDE_PREFIX = 'ASIDE-';
 
 /**
  * The app's kept entries, hand-over entries and unread counters on top of the key-value store.
- * Each read of an entry unseals the stored text again, so every reader sees the last write; sealed
- * lists keep what they opened of rows, which never change once written.
+ * Each read of an entry looks at the stored text again, so every reader sees the last write; an
+ * entry under a fixed pass phrase whose text is unchanged since it was last opened is not unsealed
+ * again. Sealed lists keep what they opened of rows, which never change once written.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStoreService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly store = inject(KeyValueStore);
   private entrySealer: EntrySealer | null = null;
+  private readonly opened = new OpenedEntries();
   private readonly lists = new SealedLists(this.store, () => this.sealer());
   /** Sealed lists read by their summaries (the draft queue); a list is used either this way or as a plain sealed list. */
   readonly summarised = new SummarisedLists(this.store, () => this.sealer(), this.lists);
@@ -52,7 +55,9 @@ export class LocalStoreService {
       return false;
     }
     if (json === undefined) return false;
-    this.store.set(key, JSON.stringify(this.sealer().seal(passPhrase, json, derivation)));
+    const text = JSON.stringify(this.sealer().seal(passPhrase, json, derivation));
+    this.store.set(key, text);
+    if (derivation === 'phrase') this.opened.keep(key, text, passPhrase, json);
     return true;
   }
 
@@ -60,6 +65,8 @@ export class LocalStoreService {
   readSealed<T>(key: string, passPhrase: string, derivation: KeyDerivation = 'phrase'): T | null {
     const text = this.store.get(key);
     if (!text) return null;
+    const known = derivation === 'phrase' ? this.opened.plainOf(key, text, passPhrase) : undefined;
+    if (known !== undefined) return JSON.parse(known) as T;
     let sealed: unknown;
     try {
       sealed = JSON.parse(text);
@@ -77,6 +84,7 @@ export class LocalStoreService {
     }
     // Written before the device secret existed: read this once, then sealed the new way.
     if (isLegacySealed(sealed)) this.store.set(key, JSON.stringify(this.sealer().seal(passPhrase, plain, derivation)));
+    else if (derivation === 'phrase') this.opened.keep(key, text, passPhrase, plain);
     return record;
   }
 

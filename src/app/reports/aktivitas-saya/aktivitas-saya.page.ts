@@ -32,8 +32,13 @@ export class AktivitasSayaPage {
 
   paramsUR: ListQuery = {};
   list = this.newList({});
-  connected?: boolean;
+  /** Taken with the screen itself, so that entering it changes nothing in its header. */
+  connected?: boolean = this.helper.network.connected;
   private entered = false;
+  /** The list shows the drafts known when it was made, not read since. */
+  private drawnKnown = false;
+  /** Their reading waits until the screen has slid in. */
+  private readLater = false;
 
   constructor() {
     addIcons({ warningOutline });
@@ -43,9 +48,23 @@ export class AktivitasSayaPage {
       .subscribe((query) => this.open(query));
   }
 
+  /**
+   * The drafts list draws the drafts known without reading and reads them again once the screen
+   * has slid in, so that the reading does not hold up its first frame; any other list (or drafts
+   * not known yet) is read at once.
+   */
   ionViewWillEnter(): void {
     this.entered = true;
     this.connected = this.helper.network.connected;
+    this.readLater = this.list.mode.draft && this.drawnKnown;
+    this.drawnKnown = false;
+    if (this.readLater) void this.drawDrafts(false);
+    else void this.list.enter().then(() => this.drawDrafts());
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.readLater) return;
+    this.readLater = false;
     void this.list.enter().then(() => this.drawDrafts());
   }
 
@@ -53,11 +72,11 @@ export class AktivitasSayaPage {
    * The first drafts are drawn with the screen; the others once it has been drawn and the page is
    * idle, a screenful at a time, then the rows are checked.
    */
-  private async drawDrafts(): Promise<void> {
+  private async drawDrafts(check = true): Promise<void> {
     const list = this.list;
     do await whenIdle();
     while (list === this.list && list.drawMoreDrafts());
-    await this.checkDrafts();
+    if (check) await this.checkDrafts();
   }
 
   /** The drafts listed are their summaries; a row found damaged afterwards moves to the damaged ones at once. */
@@ -69,6 +88,8 @@ export class AktivitasSayaPage {
 
   ionViewWillLeave(): void {
     this.entered = false;
+    // Left before it had slid in: the next entry reads.
+    this.readLater = false;
   }
 
   saerchChanged(text: string | null | undefined): void {
@@ -134,9 +155,12 @@ export class AktivitasSayaPage {
   private open(query: Params): void {
     this.paramsUR = Object.fromEntries(Object.entries(query).map(([name, value]) => [name, String(value)]));
     this.list = this.newList(this.paramsUR);
-    this.list.drawKnownDrafts();
+    this.drawnKnown = this.list.drawKnownDrafts();
     // A query change while the screen shows (a later visit reusing it) loads at once.
-    if (this.entered) void this.list.enter();
+    if (this.entered) {
+      this.drawnKnown = false;
+      void this.list.enter();
+    }
   }
 
   private newList(query: ListQuery): ReportList {
@@ -146,6 +170,7 @@ export class AktivitasSayaPage {
         searchAll: (params) => this.kegiatan.searchAll(params),
         readDrafts: () => this.helper.decryptUnsubmit(),
         draftsNow: () => this.queue.listedNow(),
+        damagedNow: () => this.queue.damagedNow(),
         readDamaged: () => this.queue.readDamaged(),
         loading: (use) => this.helper.loading(use),
       },

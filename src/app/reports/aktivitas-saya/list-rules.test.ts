@@ -43,6 +43,11 @@ describe('latestFirst', () => {
     expect(latestFirst([may1, may2]).map((d) => d.kegiatan)).toEqual(['2 Mei', '1 Mei']);
   });
 
+  it('puts the drafts without a usable start last, in their stored order', () => {
+    const drafts = [{ kegiatan: 'a', date_start: 'kemarin' }, { kegiatan: 'b', date_start: '2026-05-01T01:00:00.000Z' }, { kegiatan: 'c' }, { kegiatan: 'd', date_start: '2026-05-03T01:00:00.000Z' }];
+    expect(latestFirst(drafts).map((d) => d.kegiatan)).toEqual(['d', 'b', 'a', 'c']);
+  });
+
   it('adds the display members without changing the records it was given', () => {
     const record = { date_start: '2026-05-02T01:00:00.000Z' };
     const [row] = asRows([record], false);

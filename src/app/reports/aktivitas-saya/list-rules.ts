@@ -57,9 +57,10 @@ export function asRows<T extends { date_start?: unknown }>(records: readonly T[]
 
 /** Drafts, latest start first; drafts without a usable start go last. */
 export function latestFirst<T extends { date_start?: unknown }>(drafts: readonly T[]): T[] {
-  const at = (draft: T) => {
+  // Each start is read once, not at every comparison.
+  const keyed = drafts.map((draft) => {
     const ms = instantMs(draft.date_start);
-    return Number.isNaN(ms) ? -Infinity : ms;
-  };
-  return [...drafts].sort((a, b) => at(b) - at(a));
+    return { draft, at: Number.isNaN(ms) ? -Infinity : ms };
+  });
+  return keyed.sort((a, b) => (a.at === b.at ? 0 : b.at - a.at)).map((entry) => entry.draft);
 }

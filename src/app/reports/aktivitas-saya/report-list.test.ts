@@ -11,7 +11,13 @@ function deferred<T>() {
 }
 type Reply = ReturnType<typeof deferred<ListEnvelope<ListRecord>>>;
 
-function setup(query: Record<string, string>, drafts: ListRecord[] = [], damaged: DamagedDraft[] = [], known: ListRecord[] | null = null) {
+function setup(
+  query: Record<string, string>,
+  drafts: ListRecord[] = [],
+  damaged: DamagedDraft[] = [],
+  known: ListRecord[] | null = null,
+  knownDamaged: DamagedDraft[] | null = known === null ? null : [],
+) {
   const asked: { call: string; params: SearchParams }[] = [];
   const replies: Reply[] = [];
   const loading: boolean[] = [];
@@ -29,6 +35,7 @@ function setup(query: Record<string, string>, drafts: ListRecord[] = [], damaged
       readDrafts: async () => (draftReads++, structuredClone(drafts)),
       readDamaged: async () => structuredClone(damaged),
       draftsNow: () => structuredClone(known),
+      damagedNow: () => structuredClone(knownDamaged),
       loading: (use) => loading.push(use),
     },
     listMode(query),
@@ -69,6 +76,32 @@ describe('ReportList drafts known before any read', () => {
     expect(draftReads()).toBe(0);
   });
 
+  it.each<{ case: string; knownDamaged: DamagedDraft[] | null; drawn: unknown[] }>([
+    { case: 'with the damaged ones known too', knownDamaged: [{ id: 'r1', day: '2026-05-08' }], drawn: [true, 16, [{ id: 'r1', day: '2026-05-08' }]] },
+    { case: 'not at all while the damaged ones are not known', knownDamaged: null, drawn: [false, 0, []] },
+  ])('$case', ({ knownDamaged, drawn }) => {
+    const { list } = setup({ draft: 'true' }, [], [], known, knownDamaged);
+    expect([list.drawKnownDrafts(), list.shownDrafts.length, list.damaged]).toEqual(drawn);
+  });
+
+  it.each([
+    [{ draft: 'true' }, true],
+    [{}, false],
+  ])('for %j, stand for the whole list at once: %s (no server page to wait for)', (query, whole) => {
+    const { list } = setup(query, [], [], []);
+    list.drawKnownDrafts();
+    expect(list.hasData).toBe(whole);
+  });
+
+  it('keep the rows drawn so far when the entry reads the same drafts', async () => {
+    const { list } = setup({ draft: 'true' }, known, [], known);
+    list.drawKnownDrafts();
+    while (list.drawMoreDrafts());
+    await list.enter();
+    expect(list.shownDrafts.map((row) => row.kegiatan)).toEqual(list.itemsDraft.map((row) => row.kegiatan));
+    expect(list.shownDrafts).toHaveLength(20);
+  });
+
   it('are replaced by what the entry reads', async () => {
     const { list } = setup({ draft: 'true' }, [draft], [], known);
     list.drawKnownDrafts();
@@ -96,7 +129,7 @@ describe('ReportList modes', () => {
     expect(asked).toEqual([]);
     expect(loading).toEqual([]);
     expect(list.hasData).toBe(true);
-    expect(list.itemsDraft).toMatchObject([{ kegiatan: 'Draft', submit: false }]);
+    expect(list.shownDrafts).toMatchObject([{ kegiatan: 'Draft', submit: false }]);
   });
 
   it('a group: no drafts, the server list narrowed to the group', async () => {

@@ -15,6 +15,8 @@ export interface ReportListPorts {
   readDrafts(): Promise<ListRecord[]>;
   /** The drafts when known without reading (the queue as last read), else null. */
   draftsNow(): ListRecord[] | null;
+  /** The same for the damaged drafts. */
+  damagedNow(): DamagedDraft[] | null;
   readDamaged(): Promise<DamagedDraft[]>;
   loading(use: boolean): void;
 }
@@ -26,8 +28,12 @@ export interface ReportListPorts {
  */
 export class ReportList {
   params: SearchParams = searchParams();
-  itemsDraft: ListRow<ListRecord>[] = [];
-  /** The drafts drawn so far: a screenful at once, the rest a frame at a time (see `drawMoreDrafts`). */
+  /** The drafts, latest first, as read. */
+  itemsDraft: ListRecord[] = [];
+  /**
+   * The drafts drawn so far, as rows: a screenful at once, the rest a frame at a time (see
+   * `drawMoreDrafts`); a row is made only when it is drawn, so the first frame does not grow with the queue.
+   */
   shownDrafts: ListRow<ListRecord>[] = [];
   damaged: DamagedDraft[] = [];
   items: ListRow<ListRecord>[] = [];
@@ -40,17 +46,27 @@ export class ReportList {
     readonly mode: ListMode,
   ) {}
 
-  /** The drafts already known are drawn with the screen itself; `enter` reads them again. */
-  drawKnownDrafts(): void {
-    if (this.mode.groupId !== undefined) return;
+  /**
+   * The drafts already known (damaged ones too) are drawn with the screen itself; `enter` reads
+   * them again. Answers whether they were known.
+   */
+  drawKnownDrafts(): boolean {
+    if (this.mode.groupId !== undefined) return false;
     const drafts = this.ports.draftsNow();
-    if (drafts !== null) this.showDrafts(drafts);
+    const damaged = drafts === null ? null : this.ports.damagedNow();
+    if (drafts === null || damaged === null) return false;
+    this.showDrafts(drafts);
+    this.damaged = damaged;
+    // The drafts are all a drafts-only list shows: it has its data (or its "no data") at once.
+    if (this.mode.draft) this.hasData = true;
+    return true;
   }
 
   /** Entering the screen: search text and page start afresh. */
   async enter(): Promise<void> {
     this.params = searchParams(this.mode.groupId !== undefined ? { id_aktivitas: this.mode.groupId } : {});
-    this.hasData = false;
+    // A drafts-only list keeps what it shows while it reads again: nothing blinks.
+    if (!this.mode.draft) this.hasData = false;
     const withDrafts = this.mode.groupId === undefined;
     const [drafts, damaged] = await Promise.all([
       withDrafts ? this.ports.readDrafts().catch(() => []) : [],
@@ -68,15 +84,17 @@ export class ReportList {
     await this.load();
   }
 
+  /** Rows drawn already stay drawn: a read that finds the same drafts does not take rows away. */
   private showDrafts(drafts: ListRecord[]): void {
-    this.itemsDraft = asRows(latestFirst(drafts), false);
-    this.shownDrafts = this.itemsDraft.slice(0, DRAFTS_AT_ONCE);
+    this.itemsDraft = latestFirst(drafts);
+    this.shownDrafts = asRows(this.itemsDraft.slice(0, Math.max(DRAFTS_AT_ONCE, this.shownDrafts.length)), false);
   }
 
   /** Draws the next drafts; false once all are drawn. */
   drawMoreDrafts(): boolean {
-    if (this.shownDrafts.length >= this.itemsDraft.length) return false;
-    this.shownDrafts = this.itemsDraft.slice(0, this.shownDrafts.length + DRAFTS_AT_ONCE);
+    const drawn = this.shownDrafts.length;
+    if (drawn >= this.itemsDraft.length) return false;
+    this.shownDrafts = [...this.shownDrafts, ...asRows(this.itemsDraft.slice(drawn, drawn + DRAFTS_AT_ONCE), false)];
     return true;
   }
 

@@ -53,6 +53,37 @@ describe('ReportFormComponent', () => {
     expect(host.querySelector('.field-rt-rw, .time-card, .submit-report')).toBeNull();
   });
 
+  it.each([
+    ['rt-rw', 'rt_rw', 'input', '003/004', '003/004'],
+    ['alamat', 'alamat', 'textarea', 'Jl. Desa 1', 'Jl. Desa 1'],
+    ['kegiatan', 'kegiatan', 'input', 'Musyawarah', 'Musyawarah'],
+    ['deskripsi', 'deskripsi', 'textarea', 'Rapat warga', 'Rapat warga'],
+    ['tokoh-lainnya', 'tokoh_lainnya', 'input', 'Ketua RT', 'Ketua RT'],
+    ['peran-lainnya', 'peran_lainnya', 'input', 'Notulis', 'Notulis'],
+    ['pria', 'pria', 'input', '12', 12],
+    ['wanita', 'wanita', 'input', '', null],
+  ])('typing in the %s field puts the value in the model before the change is announced', async (field, member, tag, typed, stored) => {
+    const { fixture, host } = await drawn();
+    const element = host.querySelector(`label.field-${field} ${tag}`) as HTMLInputElement;
+    // Named by its label, as the Ionic field was.
+    expect(element.labels?.[0]?.querySelector('.plain-label')?.textContent?.trim()).toBeTruthy();
+    const values = fixture.componentInstance.model().values as unknown as Record<string, unknown>;
+    const announced: unknown[] = [];
+    fixture.componentInstance.changed.subscribe(() => announced.push(values[member]));
+    element.value = typed;
+    element.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(values[member]).toEqual(stored);
+    expect(announced).toEqual([stored]);
+  });
+
+  it('a plain field shows the value the model holds when it is drawn', async () => {
+    const model = ReportFormModel.empty(new Date(2026, 4, 4));
+    model.values.kegiatan = 'Dari draf';
+    const { fixture, host } = await drawn(model);
+    await fixture.whenStable();
+    expect((host.querySelector('.field-kegiatan input') as HTMLInputElement).value).toBe('Dari draf');
+  });
+
   it('makes the calendar only when the day field is first tapped, and opens it then', async () => {
     const { fixture, host } = await drawn();
     expect(host.querySelector('app-day-calendar')).toBeNull();

@@ -5,7 +5,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
@@ -59,7 +58,6 @@ type OptionList = 'tokoh' | 'peran';
   imports: [
     FormsModule,
     IonInput,
-    IonTextarea,
     IonSelect,
     IonSelectOption,
     IonButton,
@@ -81,7 +79,7 @@ export class ReportFormComponent {
   readonly photoUrl = input<string>('');
   readonly takePhoto = output<void>();
   readonly save = output<void>();
-  /** A change the form's own inputs do not announce with an event: a day, a time, a document slot. */
+  /** A change the form's own Ionic inputs do not announce: a plain field, a day, a time, a document slot. */
   readonly changed = output<void>();
 
   readonly at = AT;
@@ -110,6 +108,10 @@ export class ReportFormComponent {
     // Captured on the way down, so the options exist before the select's own click handler runs.
     host.addEventListener('click', (event) => this.reach(event, true), true);
     host.addEventListener('pointerdown', (event) => this.reach(event, false), true);
+    // A plain field announces no change of its own; on the way up its value is already in the model.
+    host.addEventListener('input', (event) => {
+      if ((event.target as Element | null)?.closest('.plain-field')) this.changed.emit();
+    });
   }
 
   tokohShown(): readonly string[] {

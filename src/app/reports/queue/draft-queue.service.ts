@@ -50,11 +50,20 @@ export class DraftQueueService {
    * when that is not known without reading. Lets a screen draw its rows in its first frame.
    */
   listedNow(): DraftSummary[] | null {
+    return this.knownNow((read, userId) => own(read.entries, userId).map(summaryOf));
+  }
+
+  /** Like `listedNow`, for the user's damaged drafts (see `readDamaged`). */
+  damagedNow(): DamagedDraft[] | null {
+    return this.knownNow((read, userId) => (read.damaged as DamagedRow[]).filter((row) => seenBy(row, userId)).map(damagedDraft));
+  }
+
+  private knownNow<T>(take: (read: Extract<SummaryRead<Summary>, { state: 'ok' }>, userId: UserId) => T[]): T[] | null {
     const userId = this.userId();
     if (userId === null || !this.recovered) return null;
     const read = this.lists.known<Summary>(this.key, this.passPhrase);
     if (read === null) return null;
-    return read.state === 'ok' ? own(read.entries, userId).map(summaryOf) : read.state === 'absent' ? [] : null;
+    return read.state === 'ok' ? take(read, userId) : read.state === 'absent' ? [] : null;
   }
 
   /** The full draft `key` names (a summary names its row), or null when none is queued or its row does not open. */

@@ -151,6 +151,8 @@ describe('Draft summaries and damage', () => {
     expect((await queue.list()).map((d) => d.kegiatan)).toEqual(['a', 'c']);
     const damaged = [{ id: rows[1], day: localDay(draft('b', 2).date_start) }];
     expect(await queue.readDamaged()).toEqual(damaged);
+    // A screen drawn now shows it damaged without reading.
+    expect(queue.damagedNow()).toEqual(damaged);
     // Known in the next run too, and kept by changes until dropped on the user's word.
     const next = run(kv);
     await next.append(draft('d', 4));

@@ -23,16 +23,19 @@ describe('Drafts known without reading', () => {
     const kv = new MemoryKeyValueStore();
     const { queue, signIn } = run(kv);
     expect(queue.listedNow()).toBeNull();
+    expect(queue.damagedNow()).toBeNull();
     await queue.append(draft('a', 1));
     await queue.append(draft('b', 2));
     expect(queue.listedNow()).toBeNull();
     const listed = await queue.list();
     expect(queue.listedNow()).toEqual(listed);
     expect(queue.listedNow()!.map((d) => d.kegiatan)).toEqual(['a', 'b']);
+    expect(queue.damagedNow()).toEqual([]);
 
     // Another tab rewrote the entry: not known without reading again.
     await run(kv).queue.removeByStart(listed[0]);
     expect(queue.listedNow()).toBeNull();
+    expect(queue.damagedNow()).toBeNull();
     expect((await queue.list()).map((d) => d.kegiatan)).toEqual(['b']);
     expect(queue.listedNow()!.map((d) => d.kegiatan)).toEqual(['b']);
 

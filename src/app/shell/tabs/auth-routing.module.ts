@@ -10,15 +10,17 @@ const routes: Routes = [
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       { path: 'home', loadChildren: () => import('../../feeds/home/home.module').then((m) => m.HomePageModule) },
+      // Listed right after home: the screens' code loads in idle turns in this order, and the entry
+      // screen is the one a facilitator opens first.
+      {
+        path: 'aktivitas',
+        loadChildren: () => import('../../reports/aktivitas/aktivitas.module').then((m) => m.AktivitasPageModule),
+      },
       { path: 'berita', loadChildren: () => import('../../feeds/berita/berita.module').then((m) => m.BeritaPageModule) },
       { path: 'info', loadChildren: () => import('../../feeds/info/info.module').then((m) => m.InfoPageModule) },
       {
         path: 'social-share',
         loadChildren: () => import('../../feeds/social-share/social-share.module').then((m) => m.SocialSharePageModule),
-      },
-      {
-        path: 'aktivitas',
-        loadChildren: () => import('../../reports/aktivitas/aktivitas.module').then((m) => m.AktivitasPageModule),
       },
       { path: 'profile', loadChildren: () => import('../../profile/profile.module').then((m) => m.ProfilePageModule) },
     ],

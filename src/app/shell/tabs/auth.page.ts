@@ -16,6 +16,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 
+import { whenIdle } from '../../device/when-idle';
 import { AuthService } from '../../session/auth.service';
 import { HelperService } from '../helper.service';
 import { NavigationWatch } from '../navigation-watch';
@@ -67,7 +68,7 @@ export class AuthPage implements AfterViewInit {
       personOutline,
       cloudOfflineOutline,
     });
-    inject(NavigationWatch).start(this.catalogueCheck);
+    inject(NavigationWatch).start(this.catalogueCheck, () => this.atRestAndIdle());
     // The user's own area, for offline use in the browser build.
     inject(RegionPrefetch).start();
     const destroyed = this.destroyed;
@@ -131,6 +132,12 @@ export class AuthPage implements AfterViewInit {
     // Decided once the navigation under way (a screen still sliding in) has ended, on where it ended.
     const settled = this.settled;
     this.tabTurn = this.tabTurn.then(() => settled?.whenAtRest()).then(() => this.openTab(tab));
+  }
+
+  /** Once the screen under way has slid in and the page has a moment with nothing else to do. */
+  private async atRestAndIdle(): Promise<void> {
+    await this.settled?.whenAtRest();
+    await whenIdle();
   }
 
   private openTab(tab: string): void {
