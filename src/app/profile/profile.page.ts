@@ -4,7 +4,6 @@ import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 
 import { NetworkSnapshot } from '../device/network.service';
-import { whenIdle } from '../device/when-idle';
 import { ADDRESSES } from '../frame/addresses';
 import { BackActionService } from '../frame/back-action.service';
 import { HelperService } from '../shell/helper.service';
@@ -77,10 +76,9 @@ export class ProfilePage {
   }
 
   ionViewDidEnter(): void {
-    // The lists open from here: their code is fetched while the user reads the counts.
-    void whenIdle()
-      .then(loadListScreen)
-      .catch(() => undefined);
+    // The lists open from here: their code is fetched as soon as this screen is in, while the user
+    // reads the counts (waiting for an idle moment, a busy page could still be without it at the tap).
+    void loadListScreen().catch(() => undefined);
   }
 
   /** The counts come from the drafts' summaries; a row found damaged afterwards is counted apart at once. */

@@ -78,7 +78,7 @@ describe('CatalogueVersionCheck after a navigation', () => {
     const settled = new Promise<void>((resolve) => (settle = resolve));
     return { settled, settle };
   }
-  const signedIn = () => ({ token: 'tok' });
+  const signedIn = () => catalogueCheckDue(true, { token: 'tok' });
 
   it('asks nothing until the screen has come to rest, then still fetches a raised version', async () => {
     const { check, catalogueApi, version } = setup({ stored: 3, server: 4 });
@@ -93,11 +93,12 @@ describe('CatalogueVersionCheck after a navigation', () => {
   });
 
   it.each([
-    ['no token', { token: null }],
-    ['an empty token', { token: '' }],
-  ])('asks nothing when the session has ended by then (%s)', async (_, record) => {
+    ['the session has ended (no token)', true, { token: null }],
+    ['the session has ended (empty token)', true, { token: '' }],
+    ['the network is gone', false, { token: 'tok' }],
+  ])('asks nothing when by then %s', async (_, connected, record) => {
     const { check, catalogueApi } = setup({ stored: 3, server: 4 });
-    await check.runAfter(Promise.resolve(), () => record);
+    await check.runAfter(Promise.resolve(), () => catalogueCheckDue(connected, record));
     expect(catalogueApi.syncVersion).not.toHaveBeenCalled();
   });
 

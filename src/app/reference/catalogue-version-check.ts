@@ -17,12 +17,12 @@ export class CatalogueVersionCheck {
 
   /**
    * The check a navigation found due, once the screen it opened has come to rest and the page is
-   * idle (`rest`), so that it is not in the way of that screen; asked only while a session is
-   * still stored by then.
+   * idle (`rest`), so that it is not in the way of that screen; asked only when it is `stillDue`
+   * by then (connected, a session stored).
    */
-  async runAfter(rest: Promise<void>, record: () => AuthRecord): Promise<void> {
+  async runAfter(rest: Promise<void>, stillDue: () => boolean): Promise<void> {
     await rest.catch(() => undefined);
-    if (hasSessionToken(record())) await this.run();
+    if (stillDue()) await this.run();
   }
 
   async run(): Promise<void> {
@@ -42,9 +42,5 @@ export class CatalogueVersionCheck {
 
 /** The check runs only while the snapshot says connected and a session token is stored. */
 export function catalogueCheckDue(connected: boolean, record: AuthRecord): boolean {
-  return connected && hasSessionToken(record);
-}
-
-function hasSessionToken(record: AuthRecord): boolean {
-  return typeof record.token === 'string' && record.token !== '';
+  return connected && typeof record.token === 'string' && record.token !== '';
 }

@@ -32,7 +32,12 @@ export class NavigationWatch {
       void refreshed.then(() => this.auth.recheck());
       // The refresh just started serves later readers; the check reads the snapshot as it is now.
       if (catalogueCheckDue(this.helper.network.connected, this.helper.getAuthorization())) {
-        void catalogueCheck.runAfter(this.rest(), () => this.helper.getAuthorization());
+        // Still due by then: the snapshot is taken again, so a network lost meanwhile asks nothing.
+        const rest = this.rest().then(() => this.helper.getNetworkStatus());
+        void catalogueCheck.runAfter(
+          rest.then(() => undefined),
+          () => catalogueCheckDue(this.helper.network.connected, this.helper.getAuthorization()),
+        );
       }
     });
   }

@@ -28,6 +28,9 @@ import { TABS } from './tabs';
 
 export const SERVER_UNREACHED = 'Offline: server tidak dapat dihubungi';
 
+// What a navigation starts in the background waits this long after its screen has come in.
+const QUIET_AFTER_REST_MS = 1500;
+
 /** The signed-in frame: six tabs, unread badges, the push-token upload and the per-navigation hook. */
 @Component({
   selector: 'app-auth',
@@ -134,8 +137,13 @@ export class AuthPage implements AfterViewInit {
     this.tabTurn = this.tabTurn.then(() => settled?.whenAtRest()).then(() => this.openTab(tab));
   }
 
-  /** Once the screen under way has slid in and the page has a moment with nothing else to do. */
+  /**
+   * Once the screen under way has slid in, the user has had a moment with it (the next tap often
+   * comes just as the page settles), no navigation is under way and the page is idle.
+   */
   private async atRestAndIdle(): Promise<void> {
+    await this.settled?.whenAtRest();
+    await new Promise((done) => setTimeout(done, QUIET_AFTER_REST_MS));
     await this.settled?.whenAtRest();
     await whenIdle();
   }
