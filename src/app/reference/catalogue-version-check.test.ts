@@ -92,6 +92,14 @@ describe('CatalogueVersionCheck after a navigation', () => {
     expect(version()).toEqual({ data: { version: 4 } });
   });
 
+  it('asks at once when no copy is kept yet, without waiting for the screen to rest', async () => {
+    const { check, catalogueApi, version } = setup({ server: 4 });
+    const never = new Promise<void>(() => undefined);
+    void check.runAfter(never, signedIn);
+    await vi.waitFor(() => expect(version()).toEqual({ data: { version: 4 } }));
+    expect(catalogueApi.getAktivitas).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ['the session has ended (no token)', true, { token: null }],
     ['the session has ended (empty token)', true, { token: '' }],

@@ -18,10 +18,12 @@ export class CatalogueVersionCheck {
   /**
    * The check a navigation found due, once the screen it opened has come to rest and the page is
    * idle (`rest`), so that it is not in the way of that screen; asked only when it is `stillDue`
-   * by then (connected, a session stored).
+   * by then (connected, a session stored). Without a copy yet (the first start after a sign-in)
+   * it asks at once: the signal may be gone by the time the screen rests, and the copy is what
+   * the entry screen offers offline.
    */
   async runAfter(rest: Promise<void>, stillDue: () => boolean): Promise<void> {
-    await rest.catch(() => undefined);
+    if (this.store.decryptVersion() !== null) await rest.catch(() => undefined);
     if (stillDue()) await this.run();
   }
 
