@@ -25,6 +25,9 @@ const FORM_MEMBERS = [
   'wanita',
 ] as const satisfies readonly Member[];
 
+/** The chosen activity and the place names, which both orders send together. */
+const ACTIVITY_AND_PLACE = ['id_aktivitas', 'nama_prov', 'nama_kab', 'nama_kec', 'nama_desa', 'dusun', 'aktivitas'] as const satisfies readonly Member[];
+
 /**
  * The order in which the entry screen assembles a new report, which is the order of its parts:
  * position, activity, place names, writer, the form, then documents, photo and identity.
@@ -32,13 +35,7 @@ const FORM_MEMBERS = [
 export const ENTRY_ORDER = [
   'lat',
   'lng',
-  'id_aktivitas',
-  'nama_prov',
-  'nama_kab',
-  'nama_kec',
-  'nama_desa',
-  'dusun',
-  'aktivitas',
+  ...ACTIVITY_AND_PLACE,
   'nama_user',
   'posisi',
   'jabatan',
@@ -54,13 +51,7 @@ export const ENTRY_ORDER = [
  * both orders; an edit has always gone in this one.
  */
 export const EDIT_ORDER = [
-  'id_aktivitas',
-  'nama_prov',
-  'nama_kab',
-  'nama_kec',
-  'nama_desa',
-  'dusun',
-  'aktivitas',
+  ...ACTIVITY_AND_PLACE,
   'lat',
   'lng',
   ...FORM_MEMBERS,
