@@ -2,6 +2,20 @@ import { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 
+/**
+ * Closes an open place popover with Escape. An empty list is "seen" before the popover has even
+ * been presented, and an Escape then reaches no overlay; so it waits for the popover first, and
+ * presses again if the first one came during its entrance.
+ */
+export async function closeSelectPopover(page: Page): Promise<void> {
+  const popover = page.locator('ion-popover.select-popover');
+  await expect(popover).toBeVisible();
+  await expect(async () => {
+    if (await popover.count()) await page.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached', timeout: 2_000 });
+  }).toPass();
+}
+
 /** Always the first entry, down to a leaf; answers the number of taps. */
 export async function walkToLeaf(page: Page): Promise<number> {
   const cards = page.locator('app-aktivitas .catalogue-entry');
@@ -29,8 +43,7 @@ export async function optionCodes(page: Page, level: string): Promise<string[]> 
   const entries = popover.locator('ion-radio');
   await expect(entries).not.toHaveCount(0);
   const codes = await entries.evaluateAll((radios) => radios.map((r) => String((r as HTMLIonRadioElement).value)));
-  await page.keyboard.press('Escape');
-  await popover.waitFor({ state: 'detached' });
+  await closeSelectPopover(page);
   return codes;
 }
 
@@ -39,10 +52,11 @@ export async function expectOffers(page: Page, level: string, some: boolean): Pr
   await page.locator(`app-aktivitas ion-select.select-${level}`).click();
   const popover = page.locator('ion-popover.select-popover');
   const entries = popover.locator('ion-radio');
+  // An empty list is only a finding once the popover is there.
+  await expect(popover).toBeVisible();
   if (some) await expect(entries).not.toHaveCount(0);
   else await expect(entries).toHaveCount(0);
-  await page.keyboard.press('Escape');
-  await popover.waitFor({ state: 'detached' });
+  await closeSelectPopover(page);
 }
 
 /** Picks an entry of one of the four place selectors by its shown name. */

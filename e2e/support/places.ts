@@ -1,4 +1,5 @@
 import { AppDriver, expect } from './fixtures';
+import { closeSelectPopover } from './place-steps';
 
 /** Walks the activity catalogue down to a leaf, where the place selectors show. */
 export async function walkToLeaf(app: AppDriver): Promise<void> {
@@ -25,10 +26,11 @@ export async function expectOffered(app: AppDriver, level: string, count: number
   await app.page.locator(`app-aktivitas ion-select.select-${level}`).click();
   const popover = app.page.locator('ion-popover.select-popover');
   const entries = popover.locator('ion-radio');
+  // An empty list is only a finding once the popover is there.
+  await expect(popover).toBeVisible();
   if (count === 'some') await expect(entries).not.toHaveCount(0);
   else await expect(entries).toHaveCount(count);
-  await app.page.keyboard.press('Escape');
-  await popover.waitFor({ state: 'detached' });
+  await closeSelectPopover(app.page);
 }
 
 /** Picks an entry of a place selector the way a user does, through its popover. */
