@@ -5,6 +5,7 @@
 // ENCODINGS=br,gzip,identity picks the accept-encoding values measured.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { precompressFolder } from '../scripts/precompress.mjs';
@@ -12,6 +13,7 @@ import { precompressFolder } from '../scripts/precompress.mjs';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const REPO = path.resolve(ROOT, '..');
 const REQUESTS = 100;
+const WARM_UP = 200;
 const GOAL_MS = 10;
 const CLOCK_TICK_MS = 1000 / 100;
 
@@ -48,19 +50,60 @@ function cpuMs() {
   return (Number(fields[11]) + Number(fields[12])) * CLOCK_TICK_MS;
 }
 
-const fetchOnce = async (encoding) => {
-  const res = await fetch(`${origin}/assets/json/master_desa.json`, { headers: { 'accept-encoding': encoding } });
-  const bytes = (await res.arrayBuffer()).byteLength;
-  return { bytes, encoding: res.headers.get('content-encoding') };
-};
-for (let i = 0; i < 10; i++) await fetchOnce("br");
+/** One request, its body read as sent (not decompressed: that is the client's work, not the server's). */
+function getRaw(url, encoding) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': encoding }, agent }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk) => (bytes += chunk.length));
+        res.on('end', () => resolve({ bytes, encoding: res.headers['content-encoding'] ?? 'identity' }));
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+const agent = new http.Agent({ keepAlive: true });
+const fetchOnce = (encoding) => getRaw(`${origin}/assets/json/master_desa.json`, encoding);
+// Start-up work (worker threads, migrations, the first sweeps) goes on for a moment after the
+// server answers; it is no part of a request.
+for (let quiet = 0, tries = 0; quiet < 2 && tries < 40; tries++) {
+  const before = cpuMs();
+  await new Promise((r) => setTimeout(r, 250));
+  quiet = cpuMs() - before <= CLOCK_TICK_MS ? quiet + 1 : 0;
+}
 for (const encoding of (process.env.ENCODINGS ?? 'br,gzip').split(',')) {
+  // A running server is warm: the first requests of a path compile its code and read the file.
+  for (let i = 0; i < WARM_UP; i++) await fetchOnce(encoding);
   const before = cpuMs();
   let last;
   for (let i = 0; i < REQUESTS; i++) last = await fetchOnce(encoding);
   const perRequest = (cpuMs() - before) / REQUESTS;
-  console.log(`village file, accept-encoding ${encoding}: ${perRequest.toFixed(1)} ms server CPU per request (goal under ${GOAL_MS} ms); sent ${last.encoding}, ${last.bytes} bytes`);
+  console.log(`village file, accept-encoding ${encoding}: ${perRequest.toFixed(1)} ms server CPU per request (goal under ${GOAL_MS} ms); sent ${last.encoding}, ${last.bytes} bytes on the wire`);
+  if (encoding !== 'identity') {
+    const floor = await bareFloorMs(path.join(webRoot, 'assets', 'json', `master_desa.json.${encoding === 'br' ? 'br' : 'gz'}`), encoding);
+    console.log(`  beside it, a bare Node http server sending the same copy from memory: ${floor.toFixed(1)} ms (what loopback and HTTP cost on this machine)`);
+  }
 }
 server.kill('SIGTERM');
 await new Promise((r) => server.once('exit', r));
+
+/** The same measure against a plain Node http server holding the copy in memory. */
+async function bareFloorMs(file, encoding) {
+  const code = `const b=require('fs').readFileSync(${JSON.stringify(file)});require('http').createServer((q,s)=>{s.setHeader('content-encoding',${JSON.stringify(encoding)});s.end(b)}).listen(0,'127.0.0.1',function(){console.log('port '+this.address().port)})`;
+  const bare = spawn('node', ['-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise((resolve) => bare.stdout.on('data', (d) => { const m = /port (\d+)/.exec(d); if (m) resolve(m[1]); }));
+  const cpu = () => {
+    const fields = fs.readFileSync(`/proc/${bare.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * CLOCK_TICK_MS;
+  };
+  const once = () => getRaw(`http://127.0.0.1:${port}/`, encoding);
+  for (let i = 0; i < WARM_UP; i++) await once();
+  const before = cpu();
+  for (let i = 0; i < REQUESTS; i++) await once();
+  const perRequest = (cpu() - before) / REQUESTS;
+  bare.kill();
+  await new Promise((r) => bare.once('exit', r));
+  return perRequest;
+}
 fs.rmSync(work, { recursive: true, force: true });

@@ -1,6 +1,8 @@
 import fastifyStatic, { type SendOptions } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { WebFileMemo } from './web-file-memo';
+
 /**
  * Bytes read per piece of a file sent. The static plugin's reader passes no size, which on this
  * Node gives 16 KiB pieces: the 750 KB village copy then took 47 reads and as many socket
@@ -44,9 +46,11 @@ export async function webFiles(app: FastifyInstance, options: WebFilesOptions): 
     preCompressed: true,
     setHeaders: (res, filePath) => res.setHeader('cache-control', options.cacheControlFor(filePath)),
   });
+  const memo = new WebFileMemo();
   app.route({
     method: ['GET', 'HEAD'],
     url: '/*',
+    onSend: async (_request, reply, payload) => (reply.statusCode === 200 ? memo.body(payload, reply.getHeader('etag') as string | undefined) : payload),
     // A client gone while its file streams is no failure of the server.
     errorHandler: (error, request, reply) => {
       if ((error as { code?: string }).code === 'ERR_STREAM_PREMATURE_CLOSE') {
