@@ -49,7 +49,7 @@ describe('ReportFormComponent', () => {
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
     const selectors = () => [...host.querySelectorAll('app-region-selects ion-select')].map((s) => s.getAttribute('data-level'));
-    expect(selectors()).toEqual(['provinsi', 'kabupaten']);
+    expect(selectors()).toEqual(['provinsi']);
     expect(host.querySelector('.field-rt-rw, .time-card, .submit-report')).toBeNull();
   });
 

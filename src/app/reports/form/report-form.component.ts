@@ -22,28 +22,29 @@ import { END_BEFORE_START } from './time-order';
 export type ReportFormMode = 'entry' | 'edit';
 
 /**
- * The idle turn that draws each part, top first: a turn holds a few Ionic fields, so none keeps the
- * page long enough to delay a tap much, and there are few turns, each costing the page a redraw.
+ * The idle turn that draws each part, top first. A place selector is the costliest part (an Ionic
+ * select), so a turn draws at most one, or a few lighter fields: none keeps a cheap phone long
+ * enough to delay a tap much, and there are few turns, each costing the page a redraw.
  */
 const AT = {
-  /** Place selectors drawn by the end of each turn: two at once, two a turn later. */
-  selectors: [2, 4],
+  /** Place selectors drawn by the end of each turn: one a turn. */
+  selectors: [1, 2, 3, 4],
   rtRw: 2,
   alamat: 2,
-  tanggal: 3,
-  start: 3,
-  end: 3,
-  kegiatan: 4,
-  deskripsi: 4,
-  tokoh: 5,
-  tokohLainnya: 5,
-  peran: 6,
-  peranLainnya: 6,
-  pria: 7,
-  wanita: 7,
-  photo: 8,
-  documents: 9,
-  submit: 9,
+  tanggal: 4,
+  start: 4,
+  end: 4,
+  kegiatan: 5,
+  deskripsi: 5,
+  tokoh: 6,
+  tokohLainnya: 6,
+  peran: 7,
+  peranLainnya: 7,
+  pria: 8,
+  wanita: 8,
+  photo: 9,
+  documents: 10,
+  submit: 10,
 } as const;
 
 type OptionList = 'tokoh' | 'peran';
