@@ -19,7 +19,7 @@ function etagFigures(etag: string): { size: number; mtimeMs: number } | null {
 
 /**
  * The web app's small files, kept as they were sent. Every client fetches the same few files
- * (the village copy among them): sent from one shared buffer, a request costs a third of the
+ * (the village copy among them): sent from one shared buffer, a request costs about half the
  * server CPU of reading the file again, and a slow phone holds no copy of its own meanwhile.
  * Kept per path under the file's ETag, so a file replaced on disk is read again.
  */
