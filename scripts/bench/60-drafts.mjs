@@ -11,7 +11,7 @@ import { startCountedServer } from './reference-server.mjs';
 
 export const title = 'drafts';
 
-const RUNS = 3;
+const RUNS = Number(process.env.DRAFT_RUNS ?? 3);
 const PHOTO_BYTES = 450 * 1024; // 600 KB once written as a data URL
 const USER = { nik: '3201000000000002', password: 'pd12345' };
 const ratio = (a, b) => a / b;
