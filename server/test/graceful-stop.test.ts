@@ -92,14 +92,28 @@ describe('a rolling restart of four workers', () => {
     const headers = await signIn(s.base);
     const document = new Blob([Buffer.from('%PDF-1.4\n'), Buffer.alloc(512 * 1024, 3)], { type: 'application/pdf' });
     const failures: string[] = [];
+    const resent: string[] = [];
     let sent = 0;
     let rolling = true;
+    const post = (title: string, start: string) => fetch(`${s.base}/api/v1/kegiatan/create`, { method: 'POST', headers, body: reportForm(title, start, document) });
     const loop = async (lane: number) => {
       while (rolling) {
         const n = sent++;
         const start = new Date(Date.UTC(2024, 5, 1, 0, 0, lane, n)).toISOString();
+        const title = `Laporan ${lane}-${n}`;
         try {
-          const res = await fetch(`${s.base}/api/v1/kegiatan/create`, { method: 'POST', headers, body: reportForm(`Laporan ${lane}-${n}`, start, document) });
+          let res: Response;
+          try {
+            res = await post(title, start);
+          } catch (err) {
+            // A kept-alive connection the stopping worker closes just as a request sets out on it
+            // fails before any reply: HTTP/1.1 cannot rule that out. A browser sends such a
+            // request again on a new connection, and the server knows a resend by its identity.
+            const cause = String((err as Error).cause ?? err);
+            if (!/EPIPE|ECONNRESET|other side closed/.test(cause)) throw err;
+            resent.push(cause);
+            res = await post(title, start);
+          }
           if (res.status !== 200) failures.push(`${res.status} ${await res.text()}`);
           else await res.arrayBuffer();
         } catch (err) {
