@@ -47,16 +47,24 @@ export async function optionCodes(page: Page, level: string): Promise<string[]> 
   return codes;
 }
 
-/** Opens a place selector, expects its popover to offer some entries (or none), and closes it again. */
-export async function expectOffers(page: Page, level: string, some: boolean): Promise<void> {
+/**
+ * Opens a place selector, expects its popover to offer `count` entries (or some, or none), and
+ * closes it again: a closed selector holds only its chosen entry, as a user sees it.
+ */
+export async function expectPopoverOffers(page: Page, level: string, count: number | 'some'): Promise<void> {
   await page.locator(`app-aktivitas ion-select.select-${level}`).click();
   const popover = page.locator('ion-popover.select-popover');
   const entries = popover.locator('ion-radio');
   // An empty list is only a finding once the popover is there.
   await expect(popover).toBeVisible();
-  if (some) await expect(entries).not.toHaveCount(0);
-  else await expect(entries).toHaveCount(0);
+  if (count === 'some') await expect(entries).not.toHaveCount(0);
+  else await expect(entries).toHaveCount(count);
   await closeSelectPopover(page);
+}
+
+/** Opens a place selector, expects its popover to offer some entries (or none), and closes it again. */
+export async function expectOffers(page: Page, level: string, some: boolean): Promise<void> {
+  await expectPopoverOffers(page, level, some ? 'some' : 0);
 }
 
 /** Picks an entry of one of the four place selectors by its shown name. */

@@ -1,5 +1,5 @@
 import { AppDriver, expect } from './fixtures';
-import { closeSelectPopover } from './place-steps';
+import { expectPopoverOffers } from './place-steps';
 
 /** Walks the activity catalogue down to a leaf, where the place selectors show. */
 export async function walkToLeaf(app: AppDriver): Promise<void> {
@@ -17,20 +17,10 @@ export async function walkToLeaf(app: AppDriver): Promise<void> {
   await expect(place).toBeVisible();
 }
 
-/**
- * Opens a place selector, expects its popover to offer `count` entries (or some, or none), and
- * closes it again: a closed selector holds only its chosen entry, as a user sees it.
- */
+/** Opens a place selector once no loading indicator covers it, and checks what its popover offers. */
 export async function expectOffered(app: AppDriver, level: string, count: number | 'some'): Promise<void> {
   await app.loadingGone();
-  await app.page.locator(`app-aktivitas ion-select.select-${level}`).click();
-  const popover = app.page.locator('ion-popover.select-popover');
-  const entries = popover.locator('ion-radio');
-  // An empty list is only a finding once the popover is there.
-  await expect(popover).toBeVisible();
-  if (count === 'some') await expect(entries).not.toHaveCount(0);
-  else await expect(entries).toHaveCount(count);
-  await closeSelectPopover(app.page);
+  await expectPopoverOffers(app.page, level, count);
 }
 
 /** Picks an entry of a place selector the way a user does, through its popover. */
