@@ -2,7 +2,8 @@
 // a freshly loaded page (the queue's first read included): saving a draft offline ("Ok" on the
 // entry form -> the notice) with 0, 10 and 50 queued drafts; the profile's draft count and the
 // drafts list of "Aktivitas Saya" with 100 queued against 1. Every queued draft holds a 600 KB
-// photo. Timed in the page, from the tap to the first frame that shows the answer. Asserts nothing.
+// photo. Timed in the page, from the tap to the first frame that shows the answer; the queues
+// compared are measured in turn, one fresh page of each per round. Asserts nothing.
 // Runs as a topic of `npm run bench`, or alone: `node scripts/bench/60-drafts.mjs`.
 import { pathToFileURL } from 'node:url';
 
@@ -38,10 +39,10 @@ async function phoneWith(browser, origin, count) {
 }
 
 /** Reloads the app at the home page and slows the CPU: a phone whose app was just started. */
-async function freshPage(page) {
+async function freshPage(page, origin) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.goto(new URL('/auth/home', page.url()).href);
+  await page.goto(origin + '/auth/home');
   await page.locator('app-home').waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;
@@ -140,52 +141,43 @@ async function profileThenList(page, count) {
   return { toCount, toList, toAll };
 }
 
-async function saves(browser, origin, queued) {
-  const page = await phoneWith(browser, origin, queued);
+/**
+ * `measure` on a fresh page of each phone in turn, `RUNS` rounds: the queues compared take turns,
+ * so a machine that slows down or speeds up over the run weighs on each of them alike.
+ */
+async function inTurns(browser, origin, queues, measure) {
+  const phones = [];
   try {
-    const runs = [];
+    for (const queued of queues) phones.push(await phoneWith(browser, origin, queued));
+    const runs = queues.map(() => []);
     for (let i = 0; i < RUNS; i++) {
-      const cdp = await freshPage(page);
-      runs.push(await saveOffline(page, i));
-      await cdp.detach();
+      for (const [at, page] of phones.entries()) {
+        const cdp = await freshPage(page, origin);
+        runs[at].push(await measure(page, queues[at], i));
+        await cdp.detach();
+        // Left idle while the others are measured: its idle-time work would take their CPU.
+        await page.goto('about:blank');
+      }
     }
-    return median(runs);
+    return runs;
   } finally {
-    await page.context().close();
+    for (const page of phones) await page.context().close();
   }
 }
 
-async function lists(browser, origin, queued) {
-  const page = await phoneWith(browser, origin, queued);
-  try {
-    const counts = [];
-    const shown = [];
-    const all = [];
-    for (let i = 0; i < RUNS; i++) {
-      const cdp = await freshPage(page);
-      const { toCount, toList, toAll } = await profileThenList(page, queued);
-      counts.push(toCount);
-      shown.push(toList);
-      all.push(toAll);
-      await cdp.detach();
-    }
-    return { toCount: median(counts), toList: median(shown), toAll: median(all) };
-  } finally {
-    await page.context().close();
-  }
-}
+const medianOf = (runs, member) => median(runs.map((run) => run[member]));
 
 export async function run({ browser }) {
   // Built before anything runs, so the whole run seeds with one version of the queue's code.
   draftHarness();
   const server = await startCountedServer();
   try {
-    const save0 = await saves(browser, server.origin, 0);
-    const save10 = await saves(browser, server.origin, 10);
-    const save50 = await saves(browser, server.origin, 50);
-    const list1 = await lists(browser, server.origin, 1);
-    const list50 = await lists(browser, server.origin, 50);
-    const list100 = await lists(browser, server.origin, 100);
+    const [save0, save10, save50] = (await inTurns(browser, server.origin, [0, 10, 50], (page, _queued, i) => saveOffline(page, i))).map(median);
+    const [list1, list50, list100] = (await inTurns(browser, server.origin, [1, 50, 100], (page, queued) => profileThenList(page, queued))).map((runs) => ({
+      toCount: medianOf(runs, 'toCount'),
+      toList: medianOf(runs, 'toList'),
+      toAll: medianOf(runs, 'toAll'),
+    }));
 
     heading(`Draft queue through the screens at ${CPU_SLOWDOWN}x CPU slowdown, each from a fresh page (600 KB photo per draft; median of ${RUNS})`);
     figure('save offline ("Ok" -> notice), 0 queued', ms(save0));
