@@ -57,7 +57,7 @@ export class SealedLists {
       }
       const rows = index.rows.filter((row) => row !== id);
       this.store.removeRow(id);
-      this.store.set(key, indexText(rows, index.notes ?? {}, index.sums, index.bad));
+      this.store.set(key, indexText(rows, index));
       this.broken.delete(passPhrase + '\u0000' + id);
       await this.store.whenDurable();
       return true;
@@ -83,7 +83,7 @@ export class SealedLists {
       for (const row of added) if (row.text !== undefined) this.store.setRow(row.id, row.text);
       const notes = { ...index?.notes, ...Object.fromEntries(added.map((row) => [row.id, row.note])) };
       const sums = { ...index?.sums, ...Object.fromEntries(added.map((row) => [row.id, row.sum])) };
-      this.store.set(key, indexText([...current, ...added.map((row) => row.id)], notes, sums, index?.bad));
+      this.store.set(key, indexText([...current, ...added.map((row) => row.id)], { ...index, notes, sums }));
       await this.store.whenDurable();
       if (inPlace) return;
       this.store.remove(sourceKey);
@@ -170,7 +170,7 @@ export class SealedLists {
       for (const id of current) if (!stays.has(id)) this.store.removeRow(id);
       const notes: Record<string, RowNote | undefined> = { ...index?.notes };
       if (noteOf) itemRows.forEach((id, i) => (notes[id] = noteOf(items[i])));
-      this.store.set(key, indexText(rows, notes, index?.sums, index?.bad));
+      this.store.set(key, indexText(rows, { ...index, notes }));
       break;
     }
     await this.store.whenDurable();

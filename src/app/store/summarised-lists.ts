@@ -76,7 +76,7 @@ export class SummarisedLists {
       // The summary does not fit its row: the row is what was stored, so its summary is made again.
       const sum = await this.sums.seal(passPhrase, row, text!.length, summary);
       const latest = parseIndex(this.store.get(key));
-      if (latest?.rows.includes(row)) this.store.set(key, indexText(latest.rows, latest.notes ?? {}, { ...latest.sums, [row]: sum }, latest.bad));
+      if (latest?.rows.includes(row)) this.store.set(key, indexText(latest.rows, { ...latest, sums: { ...latest.sums, [row]: sum } }));
     }
     return this.tagged(row, record) as T;
   }
@@ -98,7 +98,7 @@ export class SummarisedLists {
     this.broken.add(passPhrase + '\u0000' + row);
     this.reader.forget(key, passPhrase);
     const now = parseIndex(this.store.get(key));
-    if (now?.rows.includes(row)) this.store.set(key, indexText(now.rows, now.notes ?? {}, now.sums, [...(now.bad ?? []), row]));
+    if (now?.rows.includes(row)) this.store.set(key, indexText(now.rows, { ...now, bad: [...(now.bad ?? []), row] }));
     await this.store.whenDurable().catch(() => undefined);
   }
 
@@ -127,23 +127,23 @@ export class SummarisedLists {
         const row = await this.rowSealing.sealRow(passPhrase, entry.item);
         sealed.set(entry.item, { ...row, sum: await this.sums.seal(passPhrase, row.id, row.text.length, summaryOf(row.record)) });
       }
-      // Sealing took time: if the list changed meanwhile (another tab), the change is made again on what it is now.
-      if (this.store.get(key) !== before && attempt < 5) continue;
       const kept = read.state === 'ok' ? read.damaged.map((row) => row.id) : [];
       const rows = next.map((entry) => ('row' in entry ? entry.row : (rowFor(entry.item) ?? sealed.get(entry.item)!.id)));
+      const added = [...sealed.values()].filter((row) => rows.includes(row.id));
+      const sums: Record<string, SealedValue> = { ...index.sums, ...Object.fromEntries(added.map((row) => [row.id, row.sum])) };
+      const all = [...kept, ...[...new Set(rows)].filter((id) => !kept.includes(id))];
+      const pack = await this.sums.sealPack(passPhrase, all, sums);
+      // Sealing took time: if the list changed meanwhile (another tab), the change is made again on what it is now.
+      if (this.store.get(key) !== before && attempt < 5) continue;
       if (next.some((entry, i) => 'row' in entry && !index.rows.includes(rows[i]))) throw new Error('change names a row the list does not hold');
-      const sums: Record<string, SealedValue> = { ...index.sums };
       // Each new row is written before the entry naming it (and in the same commit).
-      for (const row of sealed.values()) {
-        if (!rows.includes(row.id)) continue;
+      for (const row of added) {
         this.store.setRow(row.id, row.text);
         this.cache.put(passPhrase, row.id, row.record, row.text.length);
-        sums[row.id] = row.sum;
       }
-      const all = [...kept, ...[...new Set(rows)].filter((id) => !kept.includes(id))];
       const stays = new Set(all);
       for (const id of index.rows) if (!stays.has(id)) this.store.removeRow(id);
-      this.store.set(key, indexText(all, index.notes ?? {}, sums, index.bad ?? []));
+      this.store.set(key, indexText(all, { notes: index.notes, sums, pack, bad: index.bad }));
       break;
     }
     await this.store.whenDurable();
@@ -160,7 +160,7 @@ export class SummarisedLists {
       if (this.store.get(key) !== text) return false;
     }
     this.store.removeRow(id);
-    this.store.set(key, indexText(index.rows.filter((row) => row !== id), index.notes ?? {}, index.sums, index.bad));
+    this.store.set(key, indexText(index.rows.filter((row) => row !== id), index));
     this.broken.delete(passPhrase + '\u0000' + id);
     this.reader.forget(key, passPhrase);
     await this.store.whenDurable();

@@ -75,8 +75,14 @@ export class SummaryReader {
     if (!index) return { state: 'unreadable' };
     const known = new Map<string, S>();
     const bad = new Set([...(index.bad ?? []), ...index.rows.filter((id) => this.isBroken(passPhrase, id))]);
-    const opened = await Promise.all(index.rows.map((id) => this.sums.open<S>(passPhrase, id, index.sums?.[id])));
+    const sums = index.sums ?? {};
+    // A first read takes the summaries from the pack, one value; those it lacks are opened one by one.
+    const unopened = index.rows.filter((id) => sums[id] && !this.sums.has(passPhrase, id));
+    const packed = unopened.length > 0 ? await this.sums.openPack(passPhrase, index.pack, sums) : new Set<string>();
+    const opened = await Promise.all(index.rows.map((id) => this.sums.open<S>(passPhrase, id, sums[id])));
     index.rows.forEach((id, i) => opened[i] !== undefined && known.set(id, opened[i]!.s));
+    // Summaries the pack lacked (a list of an earlier version, a pack damaged): a new pack holds them.
+    const unpacked = unopened.some((id) => !packed.has(id) && known.has(id));
     // Rows of an earlier version, or whose summary does not open: opened once and given one.
     const unsummed = index.rows.filter((id) => !known.has(id) && !bad.has(id));
     const made: Record<string, SealedValue> = {};
@@ -98,12 +104,15 @@ export class SummaryReader {
     }
     const marked = [...bad].filter((id) => !index.bad?.includes(id));
     const noted = Object.keys(index.notes ?? {}).some((id) => known.has(id));
-    if ((Object.keys(made).length > 0 || marked.length > 0 || noted) && this.store.get(key) === text) {
-      // A row with a summary needs no clear note any more: its owner and day are sealed in the summary.
-      basis.text = indexText(index.rows, withoutNotesOf(index.notes, known), { ...index.sums, ...made }, bad);
-      this.store.set(key, basis.text);
-      // A failed write fails no read: a summary not saved is simply made again next time.
-      await this.store.whenDurable().catch(() => undefined);
+    if (Object.keys(made).length > 0 || marked.length > 0 || noted || unpacked) {
+      const pack = await this.sums.sealPack(passPhrase, index.rows, { ...sums, ...made });
+      if (this.store.get(key) === text) {
+        // A row with a summary needs no clear note any more: its owner and day are sealed in the summary.
+        basis.text = indexText(index.rows, { notes: withoutNotesOf(index.notes, known), sums: { ...sums, ...made }, pack, bad });
+        this.store.set(key, basis.text);
+        // A failed write fails no read: a summary not saved is simply made again next time.
+        await this.store.whenDurable().catch(() => undefined);
+      }
     }
     const entries = index.rows.filter((id) => !bad.has(id) && known.has(id)).map((row) => ({ row, summary: copyTree(known.get(row)) as S }));
     const damaged = index.rows.filter((id) => bad.has(id)).map((id) => damagedEntry(id, known.get(id), index.notes?.[id]));

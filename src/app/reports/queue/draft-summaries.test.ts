@@ -41,7 +41,19 @@ function run(kv: CountingStore) {
   return TestBed.inject(DraftQueueService);
 }
 
-const index = (kv: MemoryKeyValueStore) => JSON.parse(kv.get(KEY)!) as { v: number; rows: string[]; notes?: object; sums?: Record<string, unknown>; bad?: string[] };
+const index = (kv: MemoryKeyValueStore) =>
+  JSON.parse(kv.get(KEY)!) as { v: number; rows: string[]; notes?: object; sums?: Record<string, { n: string }>; pack?: unknown; bad?: string[] };
+
+/** Counts the sealed values opened by the platform cipher (rows, summaries, packs) while `work` runs. */
+async function unsealsDuring<T>(work: () => Promise<T>): Promise<{ value: T; unseals: number }> {
+  const spy = vi.spyOn(EntrySealer.prototype, 'unsealLarge');
+  try {
+    const value = await work();
+    return { value, unseals: spy.mock.calls.length };
+  } finally {
+    spy.mockRestore();
+  }
+}
 
 /** A queue exactly as the version before summaries stored it: rows, and a clear owner/day note per row. */
 async function queueOfTodaysFormat(kv: CountingStore, drafts: QueuedKegiatan[]): Promise<void> {
@@ -100,6 +112,17 @@ describe('Draft summaries', () => {
     expect([marked?.kegiatan, marked?.foto, marked?.ditolak?.message]).toEqual(['b', PHOTO, 'Tanggal salah']);
     expect(kv.rowCount).toBe(2);
   });
+
+  it('reads every summary of a queue from one sealed pack at the start of a run, however many drafts wait', async () => {
+    const kv = new CountingStore();
+    const queue = run(kv);
+    for (const [i, t] of ['a', 'b', 'c', 'd', 'e'].entries()) await queue.append(draft(t, i + 1));
+    const { value, unseals } = await unsealsDuring(() => run(kv).list());
+    expect(value.map((d) => d.kegiatan)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect([unseals, kv.rowsRead]).toEqual([1, 0]);
+    // The pack is no clear copy: no title is readable in the entry.
+    expect(kv.get(KEY)).not.toContain('"a"');
+  });
 });
 
 /** Alters one character of a sealed text, as disk damage would. */
@@ -121,6 +144,45 @@ describe('Draft summaries and damage', () => {
     change(value);
     kv.set(KEY, JSON.stringify(value));
   };
+
+  it.each([
+    ['the pack is altered', ['a', 'b', 'c'], (kv: CountingStore) => setIndex(kv, (i) => (i.pack = JSON.parse(altered(JSON.stringify(i.pack)))))],
+    ['the pack is gone (written by an earlier version)', ['a', 'b', 'c'], (kv: CountingStore) => setIndex(kv, (i) => delete i.pack)],
+    [
+      'the pack is one from before the last change',
+      ['a', 'b', 'd'],
+      async (kv: CountingStore) => {
+        const old = index(kv).pack;
+        const queue = run(kv);
+        await queue.replaceAll([...(await queue.list()).slice(0, 2), draft('d', 4)]);
+        setIndex(kv, (i) => (i.pack = old));
+      },
+    ],
+  ])('reads each draft by its own summary when %s, and packs them again', async (_case, titles, harm) => {
+    const { kv } = await threeDrafts();
+    await harm(kv);
+    expect((await run(kv).list()).map((d) => d.kegiatan)).toEqual(titles);
+    const again = await unsealsDuring(async () => [await run(kv).list(), await run(kv).readDamaged()] as const);
+    expect(again.value[0].map((d) => d.kegiatan)).toEqual(titles);
+    expect(again.value[1]).toEqual([]);
+    expect(again.unseals).toBe(2);
+  });
+
+  it("takes a draft's summary from the pack only while the row's own summary is the one it repeats", async () => {
+    const { kv, rows } = await threeDrafts();
+    const sealer = new EntrySealer(kv.deviceKey);
+    const own = index(kv).sums![rows[1]];
+    // A pack holding another summary for the second row, as one left from before that summary was made again.
+    const packWith = async (nonce: string) => sealer.sealLarge(PASS, JSON.stringify({ p: [[rows[1], nonce, 1, { ...draft('stale', 2), id_user: 1 }]] }));
+    setIndex(kv, (i) => (i.pack = undefined));
+    const stale = await packWith('another nonce');
+    setIndex(kv, (i) => (i.pack = stale));
+    expect((await run(kv).list()).map((d) => d.kegiatan)).toEqual(['a', 'b', 'c']);
+    // The same pack naming the summary the entry holds is taken: the binding is what kept it out.
+    const bound = await packWith(own.n);
+    setIndex(kv, (i) => (i.pack = bound));
+    expect((await run(kv).list()).map((d) => d.kegiatan)).toEqual(['a', 'stale', 'c']);
+  });
 
   it.each([
     ['its summary is altered', (kv: CountingStore, row: string) => setIndex(kv, (i) => (i.sums![row] = JSON.parse(altered(JSON.stringify(i.sums![row])))))],
@@ -164,14 +226,17 @@ describe('Draft summaries and damage', () => {
 
   it.each([
     ['stored by the earlier format and damaged before its first read: named by its clear note', true, [{ id: 1, day: '2026-12-02' }]],
-    ['whose summary and row are both altered: day and owner unknown', false, [{ id: 1 }]],
+    ['whose summaries (its own and the pack) and row are all altered: day and owner unknown', false, [{ id: 1 }]],
   ])('sets apart a draft %s; the others stay', async (_case, before, damaged) => {
     const kv = new CountingStore();
     await queueOfTodaysFormat(kv, [draft('a', 1, { id_user: 1 }), draft('b', 2, { id_user: 1 })]);
     const rows = index(kv).rows;
     if (!before) {
       await run(kv).list();
-      setIndex(kv, (i) => (i.sums![rows[1]] = JSON.parse(altered(JSON.stringify(i.sums![rows[1]])))));
+      setIndex(kv, (i) => {
+        i.sums![rows[1]] = JSON.parse(altered(JSON.stringify(i.sums![rows[1]])));
+        i.pack = JSON.parse(altered(JSON.stringify(i.pack)));
+      });
     }
     const [text] = await kv.getRows([rows[1]]);
     kv.setRow(rows[1], altered(text!));
