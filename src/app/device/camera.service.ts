@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CameraResultType, CameraSource } from '@capacitor/camera';
+import type { CameraResultType, CameraSource } from '@capacitor/camera';
 
 import { CAMERA } from './device-seams';
 
@@ -19,8 +19,9 @@ export class CameraService {
         width: 640,
         height: 640,
         allowEditing: false,
-        resultType: CameraResultType.DataUrl,
-        source: CameraSource.Prompt,
+        // The plug-in's own values, named without loading it (its code comes with the first photo).
+        resultType: 'dataUrl' as CameraResultType.DataUrl,
+        source: 'PROMPT' as CameraSource.Prompt,
         // The choice of source is shown to the user, so it speaks Indonesian.
         promptLabelHeader: 'Foto',
         promptLabelPhoto: 'Pilih dari Galeri',

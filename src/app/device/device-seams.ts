@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { FileOpener, FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { App } from '@capacitor/app';
-import { Camera, CameraPlugin } from '@capacitor/camera';
+import type { CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
@@ -42,8 +42,10 @@ export const IS_NATIVE = new InjectionToken<() => boolean>('IsNative', {
 export const CAMERA = new InjectionToken<Pick<CameraPlugin, 'getPhoto'>>('Camera', {
   providedIn: 'root',
   factory: () => ({
+    // The plug-in (with its browser version) is loaded at the first photo, not with the first screen.
     getPhoto: async (options) => {
       if (!Capacitor.isNativePlatform()) await browserCameraElements();
+      const { Camera } = await import('@capacitor/camera');
       return Camera.getPhoto(options);
     },
   }),
