@@ -12,7 +12,8 @@ import { startCountedServer } from './reference-server.mjs';
 
 export const title = 'drafts';
 
-const RUNS = Number(process.env.DRAFT_RUNS ?? 3);
+// A single save moves by a factor of 3 to 5 from run to run (the commit to disk), so the medians need a few runs.
+const RUNS = Number(process.env.DRAFT_RUNS ?? 7);
 const PHOTO_BYTES = 450 * 1024; // 600 KB once written as a data URL
 const USER = { nik: '3201000000000002', password: 'pd12345' };
 const ratio = (a, b) => a / b;
@@ -172,8 +173,10 @@ export async function run({ browser }) {
   draftHarness();
   const server = await startCountedServer();
   try {
-    const [save0, save10, save50] = (await inTurns(browser, server.origin, [0, 10, 50], (page, _queued, i) => saveOffline(page, i))).map(median);
-    const [list1, list50, list100] = (await inTurns(browser, server.origin, [1, 50, 100], (page, queued) => profileThenList(page, queued))).map((runs) => ({
+    const saveRuns = await inTurns(browser, server.origin, [0, 10, 50], (page, _queued, i) => saveOffline(page, i));
+    const listRuns = await inTurns(browser, server.origin, [1, 50, 100], (page, queued) => profileThenList(page, queued));
+    const [save0, save10, save50] = saveRuns.map(median);
+    const [list1, list50, list100] = listRuns.map((runs) => ({
       toCount: medianOf(runs, 'toCount'),
       toList: medianOf(runs, 'toList'),
       toAll: medianOf(runs, 'toAll'),
@@ -196,6 +199,11 @@ export async function run({ browser }) {
       met: list100.toList <= 1.2 * list1.toList,
     });
     figure('drafts list, 100 queued (all 100 rows)', ms(list100.toAll));
+    // Single runs, in the order measured: how far one figure moves decides how much a ratio of medians says.
+    const each = (runs) => runs.map((n) => n.toFixed(0)).join(', ');
+    console.log(`    saves with 0 queued ${each(saveRuns[0])} ms; with 50 queued ${each(saveRuns[2])} ms`);
+    console.log(`    counts with 1 queued ${each(listRuns[0].map((r) => r.toCount))} ms; with 100 queued ${each(listRuns[2].map((r) => r.toCount))} ms`);
+    console.log(`    lists with 1 queued ${each(listRuns[0].map((r) => r.toList))} ms; with 100 queued ${each(listRuns[2].map((r) => r.toList))} ms`);
   } finally {
     await server.stop();
   }
