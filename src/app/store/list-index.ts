@@ -14,7 +14,7 @@ export interface DamagedRow {
 
 /**
  * The list entry itself: the ids of its rows, in order; the sealed summaries of some of them, and
- * all of those summaries again as one sealed pack (see `SummaryPack`); the rows found not to open;
+ * all of those summaries again as one sealed pack (see `RowSummaries`); the rows found not to open;
  * and the clear notes earlier versions kept. Members a version does not know are dropped by its
  * writes, and every reader copes with any of them missing.
  */
