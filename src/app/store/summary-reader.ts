@@ -105,7 +105,8 @@ export class SummaryReader {
     const marked = [...bad].filter((id) => !index.bad?.includes(id));
     const noted = Object.keys(index.notes ?? {}).some((id) => known.has(id));
     if (Object.keys(made).length > 0 || marked.length > 0 || noted || unpacked) {
-      const pack = await this.sums.sealPack(passPhrase, index.rows, { ...sums, ...made });
+      // As with the write below, a pack not made fails no read: the next read makes it.
+      const pack = await this.sums.sealPack(passPhrase, index.rows, { ...sums, ...made }).catch(() => undefined);
       if (this.store.get(key) === text) {
         // A row with a summary needs no clear note any more: its owner and day are sealed in the summary.
         basis.text = indexText(index.rows, { notes: withoutNotesOf(index.notes, known), sums: { ...sums, ...made }, pack, bad });

@@ -174,7 +174,6 @@ describe('Draft summaries and damage', () => {
     const own = index(kv).sums![rows[1]];
     // A pack holding another summary for the second row, as one left from before that summary was made again.
     const packWith = async (nonce: string) => sealer.sealLarge(PASS, JSON.stringify({ p: [[rows[1], nonce, 1, { ...draft('stale', 2), id_user: 1 }]] }));
-    setIndex(kv, (i) => (i.pack = undefined));
     const stale = await packWith('another nonce');
     setIndex(kv, (i) => (i.pack = stale));
     expect((await run(kv).list()).map((d) => d.kegiatan)).toEqual(['a', 'b', 'c']);
