@@ -45,7 +45,7 @@ test.describe('the report screens by keyboard alone', () => {
     await expect(calendar).toBeHidden();
     await expect(form.input('tanggal')).toHaveValue(/^01-\d\d-\d{4}$/);
 
-    await form.root().locator('ion-input.time-start input').focus();
+    await form.root().locator('input.time-start').focus();
     await page.keyboard.press('Enter');
     const wheel = page.locator('ion-datetime.time-start');
     await expect(wheel).toBeVisible();
@@ -60,7 +60,7 @@ test.describe('the report screens by keyboard alone', () => {
     await tabTo(page, 'ion-button', 'Done');
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-modal.time-modal.time-start')).toBeHidden();
-    const value = await form.root().locator('ion-input.time-start').evaluate((field) => (field as HTMLInputElement).value);
+    const value = await form.root().locator('input.time-start').evaluate((field) => (field as HTMLInputElement).value);
     expect(value.slice(0, 2)).toBe(hour);
   });
 });
@@ -69,23 +69,27 @@ test.describe('the form\'s selects by keyboard alone', () => {
   test('a village is chosen from its list and two figures from theirs with Tab, arrows, Space and Enter', async ({ app, page, form }) => {
     await app.signInAndWait(PD);
     await form.open();
-    const desa = form.root().locator('ion-select.select-desa');
-    await tabTo(page, 'ion-select.select-desa');
+    const desa = form.root().locator('.select-desa');
+    await tabTo(page, '.select-desa');
     await page.keyboard.press('Enter');
     const popover = page.locator('ion-popover');
     await expect(popover.locator('ion-radio').first()).toBeVisible();
+    await app.stillScreen();
+    await page.screenshot({ path: SHOTS + 'entry-place-list.png' });
     const second = (await popover.locator('ion-radio').nth(1).textContent())!.trim();
     // Tab enters the list; within it the arrows move, as in any group of radio buttons.
     await tabTo(page, 'ion-radio');
     await pressTo(page, 'ArrowDown', 'ion-radio', second);
     await page.keyboard.press('Space');
     await expect(popover).toBeHidden();
-    await expect(desa.locator('.select-text, [part~="text"]')).toHaveText(second);
+    await expect(desa.locator('.choice-text')).toHaveText(second);
 
-    await tabTo(page, 'ion-select.field-tokoh');
+    await tabTo(page, '.field-tokoh');
     await page.keyboard.press('Enter');
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-checkbox-button').first()).toBeVisible();
+    await app.stillScreen();
+    await page.screenshot({ path: SHOTS + 'entry-tokoh-list.png' });
     const [first, next] = (await alert.locator('.alert-checkbox-label').allTextContents()).map((t) => t.trim());
     for (const name of [first, next]) {
       await tabTo(page, '.alert-checkbox-button', name);
@@ -95,7 +99,7 @@ test.describe('the form\'s selects by keyboard alone', () => {
     // Ionic's list of check boxes swallows Enter everywhere in it; its buttons take Space.
     await page.keyboard.press('Space');
     await expect(alert).toBeHidden();
-    await expect(form.root().locator('ion-select.field-tokoh')).toHaveJSProperty('value', [first, next]);
+    await expect(form.root().locator('.field-tokoh')).toHaveJSProperty('value', [first, next]);
   });
 });
 

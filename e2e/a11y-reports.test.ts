@@ -76,7 +76,7 @@ test.describe('the report screens pass the WCAG 2 A/AA checks', () => {
   test('the entry form with the start time wheel open', async ({ app, page, form }) => {
     await app.signInAndWait(PD);
     await form.open();
-    await form.root().locator('ion-input.time-start').click();
+    await form.root().locator('input.time-start').click();
     await expect(page.locator('ion-datetime.time-start')).toBeVisible();
     // The screen reader names the wheel's columns in Indonesian.
     await expect(page.getByRole('slider', { name: 'Pilih jam' })).toBeAttached();

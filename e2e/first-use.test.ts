@@ -58,7 +58,7 @@ test.describe('what a first user meets', () => {
     await chooseOption(page, 'provinsi', 'ACEH');
     await asked;
     for (const level of ['kabupaten', 'kecamatan', 'desa']) {
-      await expect(page.locator(`app-aktivitas ion-select.select-${level}`)).toHaveJSProperty('value', '');
+      await expect(page.locator(`app-aktivitas .select-${level}`)).toHaveJSProperty('value', '');
     }
     release();
     await page.locator('ion-loading').waitFor({ state: 'detached' });

@@ -35,7 +35,7 @@ test('the time wheel dialog ends with its buttons: no empty band below them', as
   await app.signInAndWait();
   const form = new EntryForm(app);
   await form.open();
-  await form.root().locator('ion-input.time-start').click();
+  await form.root().locator('input.time-start').click();
   const modal = page.locator('ion-modal.time-modal.time-start');
   await expect(modal.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
   await app.stillScreen();

@@ -63,7 +63,7 @@ test.describe('offline browser build', () => {
     await expectOffered(app, 'kabupaten', 27);
     await expectOffered(app, 'kecamatan', 40);
     await expectOffered(app, 'desa', 13);
-    await expect(page.locator('app-aktivitas ion-select.select-kecamatan')).toHaveJSProperty('value', '320101');
+    await expect(page.locator('app-aktivitas .select-kecamatan')).toHaveJSProperty('value', '320101');
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await page.screenshot({ path: 'e2e/artifacts/aktivitas-place-offline.png' });
 

@@ -12,7 +12,7 @@ function shippedRows(level: string, member: string, code: string): number {
 }
 
 const selected = (app: AppDriver, level: string) =>
-  app.page.locator(`app-aktivitas ion-select.select-${level}`).evaluate((el: HTMLElement & { value?: unknown }) => String(el.value));
+  app.page.locator(`app-aktivitas .select-${level}`).evaluate((el: HTMLElement & { value?: unknown }) => String(el.value));
 
 test.describe('reference data', () => {
   test('online, the place of the profile is looked up on the server', async ({ app, page }) => {
@@ -26,8 +26,8 @@ test.describe('reference data', () => {
     await walkToLeaf(app);
     await expect.poll(() => [...lookups].sort()).toEqual(['desa', 'kabupaten', 'kecamatan']);
     await expectOffered(app, 'desa', 'some');
-    await expect(page.locator('app-aktivitas ion-select.select-kecamatan')).toHaveJSProperty('value', '320101');
-    await expect(page.locator('app-aktivitas ion-select.select-desa')).toHaveJSProperty('value', '');
+    await expect(page.locator('app-aktivitas .select-kecamatan')).toHaveJSProperty('value', '320101');
+    await expect(page.locator('app-aktivitas .select-desa')).toHaveJSProperty('value', '');
     await app.stillScreen();
     await page.screenshot({ path: 'e2e/artifacts/aktivitas-place.png' });
   });

@@ -61,7 +61,7 @@ test('a form drawn while it is being filled keeps what was typed and sends the s
   await page.screenshot({ path: 'e2e/artifacts/entry-catalogue.png' });
   await form.walkToLeaf();
   // The leaf reached with no idle turn yet: the form's top only, its first place selector.
-  await expect(part('app-region-selects ion-select')).toHaveCount(1);
+  await expect(part('app-region-selects app-choice-field')).toHaveCount(1);
   await expect(part('.field-rt-rw, .submit-report')).toHaveCount(0);
   await expect.poll(async () => (await idle(page, 'next'), part('.field-rt-rw').count())).toBe(1);
   await expect(part('.time-card')).toHaveCount(0);

@@ -30,7 +30,7 @@ test('a server failure queues the report as a draft; a refusal of the data keeps
   await expect(page.locator('ion-toast', { hasText: 'Judul tidak diterima' })).toBeVisible();
   await form.idle();
   await expect(form.input('kegiatan')).toHaveValue('Ditolak server');
-  await expect(form.root().locator('ion-input.time-start')).toHaveJSProperty('value', '08:30');
+  await expect(form.root().locator('input.time-start')).toHaveJSProperty('value', '08:30');
   expect((await readDrafts(page)).map((d) => d.kegiatan)).toEqual(['Lewat antrean']);
 });
 

@@ -27,6 +27,6 @@ for (const { wheel, time, title } of WHEELS) {
 
     await expect(form.input('kegiatan')).toHaveValue(title);
     await expect(form.input('kegiatan')).toBeFocused();
-    await expect(form.root().locator(`ion-input.${wheel}`)).toHaveJSProperty('value', time);
+    await expect(form.root().locator(`input.${wheel}`)).toHaveJSProperty('value', time);
   });
 }

@@ -22,8 +22,8 @@ async function wheelHours(page: Page, which: 'time-start' | 'time-end'): Promise
 async function expectHalfWritten(form: EntryForm, title: string): Promise<void> {
   await expect(form.root().locator('app-report-form')).toBeVisible();
   await expect(form.input('kegiatan')).toHaveValue(title);
-  await expect(form.root().locator('ion-input.time-start')).toHaveJSProperty('value', '08:30');
-  await expect(form.root().locator('ion-input.time-end')).toHaveJSProperty('value', '10:00');
+  await expect(form.root().locator('input.time-start')).toHaveJSProperty('value', '08:30');
+  await expect(form.root().locator('input.time-end')).toHaveJSProperty('value', '10:00');
   await expect(form.root().locator('.document-name')).toHaveText([DOC.name]);
   await expect(form.root().locator('.chosen-activity')).toBeVisible();
 }
@@ -46,20 +46,20 @@ test('the end wheel offers no hour before the start, and opens at the start', as
   const form = new EntryForm(app);
   await form.open();
   await form.pickTime('time-start', '10:30');
-  await form.root().locator('ion-input.time-end').click();
+  await form.root().locator('input.time-end').click();
   const hours = await wheelHours(page, 'time-end');
   expect(hours[0]).toBe('10');
   expect(hours).not.toContain('08');
   // "Done" without turning the wheel takes the start itself, never an earlier time.
   await page.locator('ion-datetime.time-end').evaluate((element) => (element as HTMLElement & { confirm(close: boolean): Promise<void> }).confirm(true));
-  await expect(form.root().locator('ion-input.time-end')).toHaveJSProperty('value', '10:30');
+  await expect(form.root().locator('input.time-end')).toHaveJSProperty('value', '10:30');
   await expect(form.root().locator('.end-before-start')).toHaveCount(0);
 
   // An earlier start leaves the end; a later one clears it, so no end before the start remains.
   await form.pickTime('time-start', '09:00');
-  await expect(form.root().locator('ion-input.time-end')).toHaveJSProperty('value', '10:30');
+  await expect(form.root().locator('input.time-end')).toHaveJSProperty('value', '10:30');
   await form.pickTime('time-start', '11:00');
-  await expect(form.root().locator('ion-input.time-end')).toHaveJSProperty('value', '');
+  await expect(form.root().locator('input.time-end')).toHaveJSProperty('value', '');
 });
 
 test('a stored report ending 08:00 after a 10:30 start is refused with the notice on the edit screen', async ({ app, page }) => {
@@ -70,7 +70,7 @@ test('a stored report ending 08:00 after a 10:30 start is refused with the notic
   await page.locator('app-aktivitas-saya .draft-row', { hasText: 'Selesai sebelum mulai' }).click();
   await page.locator('app-aktivitas-detail .edit-button').click();
   const edit = page.locator('app-aktivitas-edit');
-  await expect(edit.locator('ion-input.time-end')).toHaveJSProperty('value', '08:00');
+  await expect(edit.locator('input.time-end')).toHaveJSProperty('value', '08:00');
   await expect(edit.locator('.end-before-start')).toHaveText(END_BEFORE_START);
   await edit.locator('.submit-report').click();
   await expect(app.toast().filter({ hasText: END_BEFORE_START })).toBeVisible();
@@ -79,7 +79,7 @@ test('a stored report ending 08:00 after a 10:30 start is refused with the notic
   await edit.locator('.end-before-start').scrollIntoViewIfNeeded();
   await page.screenshot({ path: SHOTS + 'edit-end-before-start.png' });
 
-  await edit.locator('ion-input.time-end').click();
+  await edit.locator('input.time-end').click();
   expect(await wheelHours(page, 'time-end')).not.toContain('08');
 });
 
@@ -145,7 +145,7 @@ test('"Mulai Baru" asks first; "Batal" keeps the report, "Ok" empties it for goo
   await expect(form.root().locator('.catalogue-entry').first()).toBeVisible();
   await form.open();
   await expect(form.input('kegiatan')).toHaveValue('');
-  await expect(form.root().locator('ion-input.time-start')).toHaveJSProperty('value', '');
+  await expect(form.root().locator('input.time-start')).toHaveJSProperty('value', '');
 
   await page.reload();
   await form.open();

@@ -449,10 +449,10 @@ test.describe('editing', () => {
     await openEdit(page, serverRows(page), 'Judul lama');
     await expect(edit(page).locator('.activity-card')).toHaveAttribute('color', 'primary');
     await expect(edit(page).locator('.document-name')).toHaveText(['tetap.pdf', 'buang.pdf']);
-    await expect(edit(page).locator('ion-select.select-kabupaten')).toContainText('KABUPATEN BOGOR');
+    await expect(edit(page).locator('.select-kabupaten')).toContainText('KABUPATEN BOGOR');
     await shot(page, 'aktivitas-edit.png');
 
-    await edit(page).locator('ion-select.select-kabupaten').click();
+    await edit(page).locator('.select-kabupaten').click();
     await page.locator('ion-popover ion-radio', { hasText: 'KABUPATEN SUKABUMI' }).click();
     await expect(page.locator('ion-popover')).toBeHidden();
     await edit(page).locator('.field-kegiatan input').fill('Judul baru');

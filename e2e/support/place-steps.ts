@@ -38,7 +38,7 @@ export async function walkToLeaf(page: Page): Promise<number> {
 
 /** The codes a place selector offers once opened, as its popover lists them (closed again after). */
 export async function optionCodes(page: Page, level: string): Promise<string[]> {
-  await page.locator(`app-aktivitas ion-select.select-${level}`).click();
+  await page.locator(`app-aktivitas .select-${level}`).click();
   const popover = page.locator('ion-popover.select-popover');
   const entries = popover.locator('ion-radio');
   await expect(entries).not.toHaveCount(0);
@@ -52,7 +52,7 @@ export async function optionCodes(page: Page, level: string): Promise<string[]> 
  * closes it again: a closed selector holds only its chosen entry, as a user sees it.
  */
 export async function expectPopoverOffers(page: Page, level: string, count: number | 'some'): Promise<void> {
-  await page.locator(`app-aktivitas ion-select.select-${level}`).click();
+  await page.locator(`app-aktivitas .select-${level}`).click();
   const popover = page.locator('ion-popover.select-popover');
   const entries = popover.locator('ion-radio');
   // An empty list is only a finding once the popover is there.
@@ -69,7 +69,7 @@ export async function expectOffers(page: Page, level: string, some: boolean): Pr
 
 /** Picks an entry of one of the four place selectors by its shown name. */
 export async function chooseOption(page: Page, level: string, name: string): Promise<void> {
-  await page.locator(`app-aktivitas ion-select.select-${level}`).click();
+  await page.locator(`app-aktivitas .select-${level}`).click();
   await page.locator('ion-popover ion-radio', { hasText: name }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }

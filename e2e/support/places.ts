@@ -26,7 +26,7 @@ export async function expectOffered(app: AppDriver, level: string, count: number
 /** Picks an entry of a place selector the way a user does, through its popover. */
 export async function choose(app: AppDriver, level: string, name: string): Promise<void> {
   await app.page.locator('ion-loading').waitFor({ state: 'detached' });
-  await app.page.locator(`app-aktivitas ion-select.select-${level}`).click();
+  await app.page.locator(`app-aktivitas .select-${level}`).click();
   const popover = app.page.locator('ion-popover.select-popover');
   await popover.locator('ion-radio', { hasText: new RegExp(`^${name}$`) }).click();
   await popover.waitFor({ state: 'detached' });

@@ -70,7 +70,7 @@ export class EntryForm {
    */
   async pickTime(which: 'time-start' | 'time-end', hhmm: string): Promise<void> {
     const [hour, minute] = hhmm.split(':').map(Number);
-    await this.root().locator(`ion-input.${which}`).click();
+    await this.root().locator(`input.${which}`).click();
     const picker = this.page.locator(`ion-datetime.${which}`);
     await expect(picker).toBeVisible();
     await picker.evaluate(async (element, time) => {
@@ -82,12 +82,12 @@ export class EntryForm {
       datetime.value = `${day}T${time}:00`;
       await datetime.confirm(true);
     }, `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`);
-    await expect(this.root().locator(`ion-input.${which}`)).toHaveJSProperty('value', hhmm);
+    await expect(this.root().locator(`input.${which}`)).toHaveJSProperty('value', hhmm);
     await expect(this.page.locator(`ion-modal.time-modal.${which}`)).toBeHidden();
   }
 
   async chooseTokoh(options: string[]): Promise<void> {
-    await this.root().locator('ion-select.field-tokoh').click();
+    await this.root().locator('.field-tokoh').click();
     const alert = this.page.locator('ion-alert');
     for (const option of options) await alert.locator('button', { hasText: option }).click();
     await alert.getByRole('button', { name: 'Ok', exact: true }).click();
@@ -96,7 +96,7 @@ export class EntryForm {
   }
 
   async choosePeran(option: string): Promise<void> {
-    await this.root().locator('ion-select.field-peran').click();
+    await this.root().locator('.field-peran').click();
     await this.page.locator('ion-popover ion-radio', { hasText: option }).click();
     await expect(this.page.locator('ion-popover')).toBeHidden();
   }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { CHOICE_OVERLAY } from '../../frame/ui/choice-overlay';
 import { RegionCascade } from '../region-cascade';
 import { RegionSelectsComponent } from './region-selects.component';
 
@@ -21,24 +22,39 @@ function cascade(): RegionCascade {
   } as unknown as RegionCascade;
 }
 
-function setup(drawn?: number) {
+function setup(drawn?: number, answer?: string) {
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: CHOICE_OVERLAY,
+        useValue: { popover: async (_e: Event, _c: unknown, _v: unknown, choose: (value: string) => void) => answer && choose(answer), alert: async () => undefined },
+      },
+    ],
+  });
+  const lists = cascade();
+  const chosen: string[] = [];
+  lists.chooseProvinsi = async (code) => void chosen.push(`provinsi ${code}`);
+  lists.chooseKabupaten = async (code) => void chosen.push(`kabupaten ${code}`);
+  lists.chooseKecamatan = async (code) => void chosen.push(`kecamatan ${code}`);
+  lists.chooseDesa = (code) => void chosen.push(`desa ${code}`);
   const fixture = TestBed.createComponent(RegionSelectsComponent);
-  fixture.componentRef.setInput('cascade', cascade());
+  fixture.componentRef.setInput('cascade', lists);
   if (drawn !== undefined) fixture.componentRef.setInput('drawn', drawn);
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
-  const select = (level: string) => host.querySelector(`ion-select.select-${level}`) as HTMLElement;
-  const entries = (level: string) => [...select(level).querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim());
-  return { fixture, select, entries };
+  const field = (level: string) => host.querySelector(`.select-${level}`) as HTMLElement;
+  const text = (level: string) => field(level).querySelector('.choice-text')?.textContent?.trim();
+  const tap = async (level: string) => {
+    field(level).querySelector('button')!.click();
+    await fixture.whenStable();
+  };
+  return { fixture, lists, chosen, field, text, tap };
 }
 
 describe('RegionSelectsComponent', () => {
-  it('a closed selector holds only its chosen entry, and none while nothing is chosen', () => {
-    const { entries } = setup();
-    expect(entries('provinsi')).toEqual(['JAWA BARAT']);
-    expect(entries('kabupaten')).toEqual(['KABUPATEN BOGOR']);
-    expect(entries('kecamatan')).toEqual([]);
-    expect(entries('desa')).toEqual([]);
+  it('each selector shows its chosen name, or its label while nothing is chosen', () => {
+    const { text } = setup();
+    expect(['provinsi', 'kabupaten', 'kecamatan', 'desa'].map(text)).toEqual(['JAWA BARAT', 'KABUPATEN BOGOR', 'Kecamatan', 'Desa']);
   });
 
   it.each([
@@ -47,31 +63,25 @@ describe('RegionSelectsComponent', () => {
     [undefined, ['provinsi', 'kabupaten', 'kecamatan', 'desa']],
   ])('drawn %s: only the selectors from the top down to it are made', (drawn, levels) => {
     const { fixture } = setup(drawn);
-    const made = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')].map((s) => s.getAttribute('data-level'));
+    const made = [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-choice-field')].map((s) => s.getAttribute('data-level'));
     expect(made).toEqual(levels);
   });
 
-  it('the tap that opens a selector has created its whole list before the selector reads it', () => {
-    const { select, entries } = setup();
-    let seen: (string | undefined)[] = [];
-    select('provinsi').addEventListener('click', () => (seen = entries('provinsi')));
-    select('provinsi').dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    expect(seen).toEqual(['ACEH', 'JAWA BARAT', 'BANTEN']);
-    expect(entries('kabupaten')).toEqual(['KABUPATEN BOGOR']);
+  it.each([
+    ['the province already chosen starts nothing', 'provinsi', '32', []],
+    ['another province starts its lookup', 'provinsi', '36', ['provinsi 36']],
+    ['another regency starts its lookup', 'kabupaten', '3202', ['kabupaten 3202']],
+  ])('%s', async (_, level, answer, chosen) => {
+    const field = setup(undefined, answer);
+    await field.tap(level);
+    expect(field.chosen).toEqual(chosen);
   });
 
-  it('a pointer going down on a selector creates its list by the next redraw', () => {
-    const { fixture, select, entries } = setup();
-    select('kabupaten').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+  it('a list the cascade replaces is shown from then on', () => {
+    const { fixture, lists, text } = setup();
+    lists.kecamatan = [{ id_kec: '320102', nama_kec: 'CITEUREUP' }] as typeof lists.kecamatan;
+    lists.codes.id_kec = '320102';
     fixture.detectChanges();
-    expect(entries('kabupaten')).toEqual(['KABUPATEN BOGOR', 'KABUPATEN SUKABUMI']);
-  });
-
-  it('a selector that closes holds only its chosen entry again', () => {
-    const { fixture, select, entries } = setup();
-    select('provinsi').dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    select('provinsi').dispatchEvent(new CustomEvent('ionDismiss', { bubbles: true }));
-    fixture.detectChanges();
-    expect(entries('provinsi')).toEqual(['JAWA BARAT']);
+    expect(text('kecamatan')).toBe('CITEUREUP');
   });
 });

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
+import { CHOICE_OVERLAY } from '../../frame/ui/choice-overlay';
 import { RegionCascade } from '../../reference/region-cascade';
 import { ReportFormComponent } from './report-form.component';
-import { PERAN_OPTIONS, TOKOH_OPTIONS } from './participants';
 import { ReportFormModel } from './report-form-model';
 
 const cascade = {
@@ -14,7 +14,18 @@ const cascade = {
 } as unknown as RegionCascade;
 
 /** The form with every field drawn (they come one idle turn at a time). */
-async function drawn(model = ReportFormModel.empty(new Date(2026, 4, 4))) {
+async function drawn(model = ReportFormModel.empty(new Date(2026, 4, 4)), answer?: string | string[]) {
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: CHOICE_OVERLAY,
+        useValue: {
+          popover: async (_e: Event, _c: unknown, _v: unknown, choose: (value: unknown) => void) => answer && choose(answer),
+          alert: async (_h: string, _c: unknown, _v: unknown, _t: unknown, choose: (value: unknown) => void) => answer && choose(answer),
+        },
+      },
+    ],
+  });
   const fixture = TestBed.createComponent(ReportFormComponent);
   fixture.componentRef.setInput('model', model);
   fixture.componentRef.setInput('cascade', cascade);
@@ -24,15 +35,13 @@ async function drawn(model = ReportFormModel.empty(new Date(2026, 4, 4))) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   fixture.detectChanges();
-  const select = (name: string) => host.querySelector(`ion-select.field-${name}`) as HTMLElement;
-  const options = (name: string) => [...select(name).querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim());
-  return { fixture, host, select, options };
+  const shown = (name: string) => host.querySelector(`.field-${name} .choice-text`)?.textContent?.trim();
+  const tap = async (name: string) => {
+    (host.querySelector(`.field-${name} button`) as HTMLButtonElement).click();
+    await fixture.whenStable();
+  };
+  return { fixture, host, shown, tap };
 }
-
-// jsdom lays nothing out and has no scrolling; a drawn select scrolls its field into view on a tap.
-beforeAll(() => {
-  Element.prototype.scrollIntoView ??= () => undefined;
-});
 
 describe('ReportFormComponent', () => {
   it('draws every part of the form, the save button last', async () => {
@@ -48,7 +57,7 @@ describe('ReportFormComponent', () => {
     fixture.componentRef.setInput('cascade', cascade);
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
-    const selectors = () => [...host.querySelectorAll('app-region-selects ion-select')].map((s) => s.getAttribute('data-level'));
+    const selectors = () => [...host.querySelectorAll('app-region-selects app-choice-field')].map((s) => s.getAttribute('data-level'));
     expect(selectors()).toEqual(['provinsi']);
     expect(host.querySelector('.field-rt-rw, .time-card, .submit-report')).toBeNull();
   });
@@ -87,49 +96,31 @@ describe('ReportFormComponent', () => {
   it('makes the calendar only when the day field is first tapped, and opens it then', async () => {
     const { fixture, host } = await drawn();
     expect(host.querySelector('app-day-calendar')).toBeNull();
-    (host.querySelector('ion-input.field-tanggal') as HTMLElement).click();
+    (host.querySelector('.field-tanggal input') as HTMLElement).click();
     fixture.detectChanges();
     expect(host.querySelector('app-day-calendar ion-modal.day-calendar')).not.toBeNull();
     expect((host.querySelector('ion-modal.day-calendar') as HTMLElement & { isOpen: boolean }).isOpen).toBe(true);
   });
 
-  it('closed participant selects hold only their chosen options', async () => {
+  it('the participant fields show the chosen ones, in the list\'s order', async () => {
     const model = ReportFormModel.empty(new Date(2026, 4, 4));
-    model.values.tokoh = ['Kades', 'BPD'];
+    model.values.tokoh = ['BPD', 'Kades'];
     model.values.peran = 'Narasumber';
-    const { options } = await drawn(model);
-    expect(options('tokoh')).toEqual(['Kades', 'BPD']);
-    expect(options('peran')).toEqual(['Narasumber']);
+    const { shown } = await drawn(model);
+    expect(shown('tokoh')).toBe('Kades, BPD');
+    expect(shown('peran')).toBe('Narasumber');
   });
 
   it.each([
-    ['tokoh', [...TOKOH_OPTIONS]],
-    ['peran', [...PERAN_OPTIONS]],
-  ])('the tap that opens the %s select has created all its options before the select reads them', async (name, all) => {
-    const { select, options } = await drawn();
-    let seen: (string | undefined)[] = [];
-    select(name).addEventListener('click', () => (seen = options(name)));
-    select(name).dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    expect(seen).toEqual(all);
-  });
-
-  it('a pointer going down and the tap right after it: the options are there by the tap', async () => {
-    const { select, options } = await drawn();
-    let seen: (string | undefined)[] = [];
-    select('tokoh').addEventListener('click', () => (seen = options('tokoh')));
-    select('tokoh').dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    select('tokoh').dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    expect(seen).toEqual([...TOKOH_OPTIONS]);
-  });
-
-  it('a participant select that closes holds only its chosen options again', async () => {
-    const model = ReportFormModel.empty(new Date(2026, 4, 4));
-    model.values.peran = 'Peserta';
-    const { fixture, select, options } = await drawn(model);
-    select('peran').dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    select('peran').dispatchEvent(new CustomEvent('ionDismiss', { bubbles: true }));
-    fixture.detectChanges();
-    expect(options('peran')).toEqual(['Peserta']);
-    expect(options('tokoh')).toEqual([]);
+    ['tokoh', 'tokoh', ['Kades', 'BPD'], ['Kades', 'BPD']],
+    ['peran', 'peran', 'Peserta', 'Peserta'],
+  ])('a choice in the %s field is in the model before the change is announced', async (field, member, answer, stored) => {
+    const { fixture, tap } = await drawn(undefined, answer);
+    const values = fixture.componentInstance.model().values as unknown as Record<string, unknown>;
+    const announced: unknown[] = [];
+    fixture.componentInstance.changed.subscribe(() => announced.push(values[member]));
+    await tap(field);
+    expect(values[member]).toEqual(stored);
+    expect(announced).toEqual([stored]);
   });
 });

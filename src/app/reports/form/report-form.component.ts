@@ -1,14 +1,13 @@
-import { ChangeDetectorRef, Component, DestroyRef, ElementRef, afterNextRender, inject, input, output, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, afterNextRender, inject, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
 import { DayCalendarComponent } from '../../frame/calendar/day-calendar.component';
+import { ChoiceFieldComponent } from '../../frame/ui/choice-field.component';
+import { Choice } from '../../frame/ui/choice-overlay';
 import { FallbackImgDirective } from '../../frame/ui/fallback-img.directive';
 import { IdleStages } from '../../frame/ui/idle-stages';
 import { RegionCascade } from '../../reference/region-cascade';
@@ -47,7 +46,7 @@ const AT = {
   submit: 10,
 } as const;
 
-type OptionList = 'tokoh' | 'peran';
+const choicesOf = (options: readonly string[]): Choice[] => options.map((option) => ({ value: option, text: option }));
 
 /**
  * The one report form of the entry and edit screens: place, day and times, title and description,
@@ -58,9 +57,7 @@ type OptionList = 'tokoh' | 'peran';
   selector: 'app-report-form',
   imports: [
     FormsModule,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
+    ChoiceFieldComponent,
     IonButton,
     IonIcon,
     RegionSelectsComponent,
@@ -93,51 +90,28 @@ export class ReportFormComponent {
    */
   private readonly stages = new IdleStages(AT.submit);
   readonly stage = this.stages.stage;
-  /**
-   * The option lists open or about to open. A closed select holds only its chosen options (the text
-   * it shows); the others are created as the pointer goes down on it, at the latest in the tap that
-   * opens it, and go again when it closes.
-   */
-  private readonly opened = signal<ReadonlySet<OptionList>>(new Set());
-  private readonly changes = inject(ChangeDetectorRef);
+  readonly tokohChoices = choicesOf(TOKOH_OPTIONS);
+  readonly peranChoices = choicesOf(PERAN_OPTIONS);
 
   constructor() {
     addIcons({ camera });
     inject(DestroyRef).onDestroy(() => this.stages.stop());
     afterNextRender(() => this.stages.start());
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    // Captured on the way down, so the options exist before the select's own click handler runs.
-    host.addEventListener('click', (event) => this.reach(event, true), true);
-    host.addEventListener('pointerdown', (event) => this.reach(event, false), true);
     // A plain field announces no change of its own; on the way up its value is already in the model.
     host.addEventListener('input', (event) => {
       if ((event.target as Element | null)?.closest('.plain-field')) this.changed.emit();
     });
   }
 
-  tokohShown(): readonly string[] {
-    if (this.opened().has('tokoh')) return TOKOH_OPTIONS;
-    const chosen = this.model().values.tokoh;
-    return TOKOH_OPTIONS.filter((option) => Array.isArray(chosen) && chosen.includes(option));
+  chooseTokoh(values: string | string[]): void {
+    this.model().values.tokoh = Array.isArray(values) ? values : [values];
+    this.changed.emit();
   }
 
-  peranShown(): readonly string[] {
-    if (this.opened().has('peran')) return PERAN_OPTIONS;
-    return PERAN_OPTIONS.filter((option) => option === this.model().values.peran);
-  }
-
-  closed(list: OptionList): void {
-    const opened = new Set(this.opened());
-    opened.delete(list);
-    this.opened.set(opened);
-  }
-
-  private reach(event: Event, now: boolean): void {
-    const list = (event.target as Element | null)?.closest('ion-select')?.getAttribute('data-options');
-    if (list !== 'tokoh' && list !== 'peran') return;
-    if (!this.opened().has(list)) this.opened.set(new Set([...this.opened(), list]));
-    // The pointer going down only asks for a redraw, which may not have run by the tap.
-    if (now) this.changes.detectChanges();
+  choosePeran(value: string | string[]): void {
+    this.model().values.peran = String(value);
+    this.changed.emit();
   }
 
   get shownPhoto(): string {

@@ -10,7 +10,7 @@ function setup(disabled = false) {
   const host = fixture.nativeElement as HTMLElement;
   const modal = () => host.querySelector('ion-modal.time-modal') as (HTMLElement & { isOpen: boolean }) | null;
   const tap = () => {
-    (host.querySelector('ion-input.time-start') as HTMLElement).click();
+    (host.querySelector('input.time-start') as HTMLElement).click();
     fixture.detectChanges();
   };
   return { modal, tap };

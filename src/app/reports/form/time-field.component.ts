@@ -1,30 +1,31 @@
 import { Component, input, output } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 
 import { timeOfDay } from './instants';
 import { wheelTime } from './time-order';
 import { nameWheelColumns } from './wheel-labels';
 
-/** An "HH:mm" field (24 hours) that opens a time wheel; `min` keeps earlier times out of reach. */
+/**
+ * An "HH:mm" field (24 hours) that opens a time wheel; `min` keeps earlier times out of reach. A plain
+ * read-only field: an Ionic input would cost the form's drawing a component of its own.
+ */
 @Component({
   selector: 'app-time-field',
-  imports: [IonInput, IonModal, IonDatetime],
+  imports: [IonModal, IonDatetime],
   template: `
-    <ion-input
-      [class]="'time-input ' + name()"
-      [label]="label() || undefined"
-      labelPlacement="stacked"
-      placeholder="HH:mm"
-      [readonly]="true"
-      [disabled]="disabled()"
-      [value]="value()"
-      (click)="openWheel()"
-      (keydown.enter)="openWheel()"
-    >
-      <ng-content></ng-content>
-    </ion-input>
+    <label class="plain-field">
+      <span class="plain-label">{{ label() }}<ng-content></ng-content></span>
+      <input
+        [class]="'time-input ' + name()"
+        placeholder="HH:mm"
+        readonly
+        [disabled]="disabled()"
+        [value]="value()"
+        (click)="openWheel()"
+        (keydown.enter)="openWheel()"
+      />
+    </label>
     <!-- Made on the first opening (it presents itself when made open): until then it only costs the form's drawing. -->
     @if (made) {
       <ion-modal [class]="'time-modal ' + name()" [isOpen]="open" [keepContentsMounted]="false" (didPresent)="nameColumns($event)" (didDismiss)="open = false">
@@ -54,11 +55,11 @@ import { nameWheelColumns } from './wheel-labels';
     ion-datetime {
       width: 100%;
     }
-    /* As the report form's other fields: "HH:mm" at 5.7:1 instead of the card's grey at 60 %. */
-    ion-input {
-      color: var(--ion-text-color, #000);
-      --placeholder-color: var(--ion-text-color, #000);
-      --placeholder-opacity: 0.6;
+    .plain-field {
+      cursor: pointer;
+    }
+    input:disabled {
+      opacity: 0.38;
     }
   `,
 })
