@@ -1,9 +1,9 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
-import { Observable, Subject, firstValueFrom } from 'rxjs';
+import { Observable, Subject, firstValueFrom, of } from 'rxjs';
 
-import { IdlePreloading, PRELOAD_IDLE, SIGNED_IN_ONLY } from './idle-preloading';
+import { INPUT_QUIET_MS, IdlePreloading, OPENED_FIRST, PRELOAD_IDLE, SIGNED_IN_ONLY, whenShownScreenDone } from './idle-preloading';
 import { LocalStoreService } from './store/local-store.service';
 import { settingsAndStore } from './testing/test-providers';
 
@@ -11,11 +11,13 @@ import { settingsAndStore } from './testing/test-providers';
 function heldIdle() {
   const waiting: (() => void)[] = [];
   const zones: boolean[] = [];
-  const idle = () => {
+  const openedFirst: boolean[] = [];
+  const idle = (first: boolean) => {
     zones.push(NgZone.isInAngularZone());
+    openedFirst.push(first);
     return new Promise<void>((resolve) => waiting.push(resolve));
   };
-  return { idle, zones, next: () => waiting.shift()?.() };
+  return { idle, zones, openedFirst, next: () => waiting.shift()?.() };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -116,5 +118,53 @@ describe('IdlePreloading', () => {
     expect(started()).toEqual(['broken', 'next']);
     finish(loads.get('next'), 'next code');
     await expect(next).resolves.toBe('next code');
+  });
+
+  it('tells the idle wait which screen a user opens first', async () => {
+    const { held, preload } = setup();
+    void preload('home');
+    void preload('aktivitas', undefined, { data: OPENED_FIRST });
+    await settle();
+    held.next();
+    await settle();
+    expect(held.openedFirst).toEqual([false, true]);
+  });
+});
+
+describe('whenShownScreenDone', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('lets the screen opened first load at once, and pauses once before the others', async () => {
+    vi.useFakeTimers();
+    const turn = whenShownScreenDone({ isStable: of(true) }, () => -Infinity, async () => undefined);
+    const done: string[] = [];
+    const after = (name: string, openedFirst: boolean) => turn(openedFirst).then(() => done.push(name));
+
+    await after('aktivitas', true);
+    expect(done).toEqual(['aktivitas']);
+    const berita = after('berita', false);
+    await vi.advanceTimersByTimeAsync(1_900);
+    expect(done).toEqual(['aktivitas']);
+    await vi.advanceTimersByTimeAsync(200);
+    await berita;
+    await after('info', false);
+    expect(done).toEqual(['aktivitas', 'berita', 'info']);
+  });
+
+  it('waits until the user has been still for a moment after a tap or key', async () => {
+    vi.useFakeTimers();
+    let lastInput = -Infinity;
+    const turn = whenShownScreenDone({ isStable: of(true) }, () => lastInput, async () => undefined);
+    let done = false;
+    lastInput = performance.now();
+    const aktivitas = turn(true).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(INPUT_QUIET_MS / 2);
+    // Another tap meanwhile: the wait starts again from it.
+    lastInput = performance.now();
+    await vi.advanceTimersByTimeAsync(INPUT_QUIET_MS - 100);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    await aktivitas;
+    expect(done).toBe(true);
   });
 });

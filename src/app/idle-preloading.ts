@@ -1,41 +1,74 @@
+import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { Route, PreloadingStrategy } from '@angular/router';
 import { Observable, filter, first, firstValueFrom, from, of, race, switchMap, timer } from 'rxjs';
 
-import { WhenIdle, whenIdle } from './device/when-idle';
+import { whenIdle } from './device/when-idle';
 import { LocalStoreService } from './store/local-store.service';
 
 /** Route data of code only a signed-in user reaches: not loaded on the login screen. */
 export const SIGNED_IN_ONLY = { preloadSignedIn: true };
 
+/**
+ * Route data of the screen a user opens first (the report entry): its code loads as soon as the
+ * shown screen is done and idle, without the pause the others wait. Loaded at the tap instead, it
+ * kept a cheap phone a quarter of a second longer on the tab tap.
+ */
+export const OPENED_FIRST = { preloadFirst: true };
+
+/** Waits until a screen's code may load; `openedFirst` for the screen a user opens first. */
+export type PreloadIdle = (openedFirst: boolean) => Promise<void>;
+
 // A screen that never settles (a timer that keeps running) still lets the others load by then.
 const STABLE_WAIT_MS = 10_000;
 // The user's first moments on the screen just shown (reading, a first tap) come before the rest.
 const FIRST_LOOK_MS = 2_000;
+// A user tapping through screens (the catalogue, a tab) or typing is not interrupted: a screen's code
+// is evaluated in one long task, which a tap during it waits for.
+export const INPUT_QUIET_MS = 1_000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The time of the user's latest tap or key press. */
+export type LastInput = () => number;
+
+/** Notes each tap and key press on the page, outside Angular's zone, for `whenShownScreenDone`. */
+export function lastInputOn(document: Document, zone: NgZone): LastInput {
+  let last = -Infinity;
+  const note = () => (last = performance.now());
+  zone.runOutsideAngular(() => {
+    for (const type of ['pointerdown', 'keydown']) document.addEventListener(type, note, { capture: true, passive: true });
+  });
+  return () => last;
+}
+
 /**
- * Idle, and the shown screen done with its own requests (the app stable): the home page's feed
- * searches and pictures come before other screens' code, and the first load waits a moment more.
+ * Idle, the shown screen done with its own requests (the app stable) and the user's hands still for
+ * a moment: the home page's feed searches and pictures come before other screens' code, and the
+ * first load of the others waits a moment more.
  */
-function whenShownScreenDone(app: ApplicationRef): WhenIdle {
+export function whenShownScreenDone(app: Pick<ApplicationRef, 'isStable'>, lastInput: LastInput, idle = whenIdle): PreloadIdle {
   const stable = race(app.isStable.pipe(filter(Boolean)), timer(STABLE_WAIT_MS)).pipe(first());
-  let firstTurn = true;
-  return async () => {
+  let paused = false;
+  return async (openedFirst) => {
     await firstValueFrom(stable);
-    if (firstTurn) {
-      firstTurn = false;
+    if (!paused && !openedFirst) {
+      paused = true;
       await pause(FIRST_LOOK_MS);
     }
-    await whenIdle();
+    for (;;) {
+      const still = performance.now() - lastInput();
+      if (still >= INPUT_QUIET_MS) break;
+      await pause(INPUT_QUIET_MS - still);
+    }
+    await idle();
   };
 }
 
 /** When the next screen's code may load; a token so that tests can hold and release it. */
-export const PRELOAD_IDLE = new InjectionToken<WhenIdle>('preload idle', {
+export const PRELOAD_IDLE = new InjectionToken<PreloadIdle>('preload idle', {
   providedIn: 'root',
-  factory: () => whenShownScreenDone(inject(ApplicationRef)),
+  factory: () => whenShownScreenDone(inject(ApplicationRef), lastInputOn(inject(DOCUMENT), inject(NgZone))),
 });
 
 /**
@@ -55,7 +88,8 @@ export class IdlePreloading implements PreloadingStrategy {
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (route.data?.['preloadSignedIn'] && !this.store.getAuthorization().token) return of(null);
-    const turn = this.turns.then(() => this.zone.runOutsideAngular(() => this.idle()));
+    const openedFirst = !!route.data?.['preloadFirst'];
+    const turn = this.turns.then(() => this.zone.runOutsideAngular(() => this.idle(openedFirst)));
     this.turns = turn.catch(() => undefined);
     return from(turn).pipe(switchMap(() => load()));
   }

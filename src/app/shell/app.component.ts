@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, NgZone, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -29,6 +29,7 @@ export class AppComponent {
   private readonly loadings = inject(LoadingController);
   private readonly push = inject(PushListener);
   private readonly deviceStore = inject(DeviceStore);
+  private readonly zone = inject(NgZone);
 
   constructor() {
     // Each step starts without waiting for the one before.
@@ -49,7 +50,9 @@ export class AppComponent {
     const notices = new NoticePresenter((options) => this.toasts.create(options));
     const confirmations = new ConfirmPresenter((request) => this.alerts.create(request));
     const loading = new LoadingPresenter((limit, message) => this.loadings.create({ duration: limit, message }));
-    this.helper.emitterNotif.subscribe((request) => notices.show(request));
+    // A notice's four-second timer is no work of the app's: inside Angular's zone it kept the app
+    // from counting as settled, which holds back the service worker and the next screens' code.
+    this.helper.emitterNotif.subscribe((request) => this.zone.runOutsideAngular(() => notices.show(request)));
     this.helper.emitterConfirmation.subscribe((request) => confirmations.show(request));
     this.helper.emitterLoading.subscribe((request) => loading.handle(request));
     unhidePageAfterOverlays(document);

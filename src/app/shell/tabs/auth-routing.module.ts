@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { OPENED_FIRST } from '../../idle-preloading';
 import { AuthPage } from './auth.page';
 
 const routes: Routes = [
@@ -15,6 +16,7 @@ const routes: Routes = [
       {
         path: 'aktivitas',
         loadChildren: () => import('../../reports/aktivitas/aktivitas.module').then((m) => m.AktivitasPageModule),
+        data: OPENED_FIRST,
       },
       { path: 'berita', loadChildren: () => import('../../feeds/berita/berita.module').then((m) => m.BeritaPageModule) },
       { path: 'info', loadChildren: () => import('../../feeds/info/info.module').then((m) => m.InfoPageModule) },
