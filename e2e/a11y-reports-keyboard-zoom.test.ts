@@ -27,7 +27,7 @@ test.describe('the report screens by keyboard alone', () => {
       await expect.poll(async () => (await reportForm.isVisible()) || (await cards.allTextContents()).join('|') !== before).toBe(true);
     }
     await expect(reportForm).toBeVisible();
-    await expect(form.root().locator('.chosen-activity ion-card-subtitle')).not.toBeEmpty();
+    await expect(form.root().locator('.chosen-activity .chosen-subtitle')).not.toBeEmpty();
   });
 
   test('the day comes from the calendar and the start from the time wheel, opened with Enter', async ({ app, page, form }) => {
