@@ -99,6 +99,8 @@ async function walkOnce(browser, server, offline) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(watch);
 
+    const before = new Set(scripts);
+    if (process.env.WALK_DEBUG) console.log(`screen code loaded before the tap: ${scripts.has(screenScript('app-aktivitas'))}`);
     await page.locator('ion-tab-button[tab="aktivitas"]').click();
     const cards = page.locator('app-aktivitas .catalogue-entry');
     const form = page.locator('app-aktivitas app-report-form .place-card');
@@ -120,6 +122,7 @@ async function walkOnce(browser, server, offline) {
       { polling: 100 },
     );
     const w = await page.evaluate(() => window.__walk);
+    if (process.env.WALK_DEBUG) console.log(`scripts loaded during the walk: ${[...scripts].filter((s) => !before.has(s)).join(" ")}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const tab = w.taps[0].at;
     const leaf = w.taps[w.taps.length - 1].at;

@@ -167,4 +167,21 @@ describe('whenShownScreenDone', () => {
     await aktivitas;
     expect(done).toBe(true);
   });
+
+  it('waits again when a tap comes during the idle wait', async () => {
+    vi.useFakeTimers();
+    let lastInput = -Infinity;
+    let idleEnds = () => undefined as void;
+    const turn = whenShownScreenDone({ isStable: of(true) }, () => lastInput, () => new Promise<void>((resolve) => (idleEnds = resolve)));
+    let done = false;
+    const aktivitas = turn(true).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    lastInput = performance.now();
+    idleEnds();
+    await vi.advanceTimersByTimeAsync(INPUT_QUIET_MS + 10);
+    expect(done).toBe(false);
+    idleEnds();
+    await aktivitas;
+    expect(done).toBe(true);
+  });
 });

@@ -56,12 +56,12 @@ export function whenShownScreenDone(app: Pick<ApplicationRef, 'isStable'>, lastI
       paused = true;
       await pause(FIRST_LOOK_MS);
     }
+    // Checked again after the idle wait, which may end well after a new tap.
     for (;;) {
       const still = performance.now() - lastInput();
-      if (still >= INPUT_QUIET_MS) break;
-      await pause(INPUT_QUIET_MS - still);
+      if (still < INPUT_QUIET_MS) await pause(INPUT_QUIET_MS - still);
+      else if ((await idle(), performance.now() - lastInput() >= INPUT_QUIET_MS)) return;
     }
-    await idle();
   };
 }
 

@@ -4,17 +4,15 @@ import { signal } from '@angular/core';
 const IDLE_TIMEOUT_MS = 50;
 
 /**
- * Runs `step` after the next frame, once the main thread has nothing more urgent (a tap, a frame);
- * answers a function that cancels it.
+ * Runs `step` once the main thread has nothing more urgent (a tap, a frame: the browser's idle time
+ * comes after the frame it has to draw); answers a function that cancels it. No animation frame is
+ * asked for: inside Angular's zone its callback alone cost the page a full change detection.
  */
 export function afterFrameIdle(step: () => void): () => void {
   let cancelled = false;
   const run = () => cancelled || step();
-  requestAnimationFrame(() => {
-    if (cancelled) return;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(run);
-  });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run);
   return () => (cancelled = true);
 }
 
