@@ -18,13 +18,13 @@ describe('IdleStages', () => {
   });
 
   it('draws nothing more once stopped', async () => {
-    const stages = new IdleStages(50);
+    const stages = new IdleStages(10_000);
     stages.start();
-    await turns(2);
+    while (stages.stage() === 0) await turns(0.1);
     stages.stop();
     const at = stages.stage();
     await turns(4);
     expect(stages.stage()).toBe(at);
-    expect(at).toBeLessThan(50);
+    expect(at).toBeLessThan(10_000);
   });
 });
