@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
 import { Observable, Subject, firstValueFrom, of } from 'rxjs';
 
-import { INPUT_QUIET_MS, IdlePreloading, OPENED_FIRST, PRELOAD_IDLE, SIGNED_IN_ONLY, whenShownScreenDone } from './idle-preloading';
+import { INPUT_QUIET_MS, IdlePreloading, OPENED_FIRST, PRELOAD_IDLE, SIGNED_IN_ONLY, picturesDone, whenShownScreenDone } from './idle-preloading';
 import { LocalStoreService } from './store/local-store.service';
 import { settingsAndStore } from './testing/test-providers';
 
@@ -182,6 +182,43 @@ describe('whenShownScreenDone', () => {
     expect(done).toBe(false);
     idleEnds();
     await aktivitas;
+    expect(done).toBe(true);
+  });
+
+  it('waits for the shown screen\'s first pictures, once', async () => {
+    let arrive = () => undefined as void;
+    let asked = 0;
+    const pictures = () => (asked++, new Promise<void>((resolve) => (arrive = resolve)));
+    const turn = whenShownScreenDone({ isStable: of(true) }, () => -Infinity, async () => undefined, pictures);
+    let done = false;
+    const aktivitas = turn(true).then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+    arrive();
+    await aktivitas;
+    vi.useFakeTimers();
+    const berita = turn(false);
+    await vi.advanceTimersByTimeAsync(2_100);
+    await berita;
+    expect(asked).toBe(1);
+  });
+});
+
+describe('picturesDone', () => {
+  /** A picture that has not come yet, left to load lazily or not. */
+  const picture = (loading: string) => Object.assign(new EventTarget(), { complete: false, loading });
+
+  it('waits for every picture that loads at once, loaded or failed, and for none left lazy', async () => {
+    const banner = picture('auto');
+    const broken = picture('auto');
+    const later = picture('lazy');
+    let done = false;
+    void picturesDone({ images: [banner, broken, later] } as unknown as Document).then(() => (done = true));
+    banner.dispatchEvent(new Event('load'));
+    await settle();
+    expect(done).toBe(false);
+    broken.dispatchEvent(new Event('error'));
+    await settle();
     expect(done).toBe(true);
   });
 });

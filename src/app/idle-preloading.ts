@@ -42,16 +42,35 @@ export function lastInputOn(document: Document, zone: NgZone): LastInput {
   return () => last;
 }
 
+/** The page's pictures that load at once (not those left to load lazily) have come or failed. */
+export function picturesDone(document: Document): Promise<void> {
+  const waiting = [...document.images].filter((image) => !image.complete && image.loading !== 'lazy');
+  const arrived = (image: HTMLImageElement) =>
+    new Promise<void>((done) => {
+      image.addEventListener('load', () => done(), { once: true });
+      image.addEventListener('error', () => done(), { once: true });
+    });
+  return Promise.all(waiting.map(arrived)).then(() => undefined);
+}
+
 /**
- * Idle, the shown screen done with its own requests (the app stable) and the user's hands still for
- * a moment: the home page's feed searches and pictures come before other screens' code, and the
- * first load of the others waits a moment more.
+ * Idle, the shown screen done with its own requests (the app stable) and its first pictures, and the
+ * user's hands still for a moment: the home page's feed searches and banners come before other
+ * screens' code (on a slow line a script would take the banner's bandwidth), and the first load of
+ * the others waits a moment more.
  */
-export function whenShownScreenDone(app: Pick<ApplicationRef, 'isStable'>, lastInput: LastInput, idle = whenIdle): PreloadIdle {
+export function whenShownScreenDone(
+  app: Pick<ApplicationRef, 'isStable'>,
+  lastInput: LastInput,
+  idle = whenIdle,
+  pictures: () => Promise<void> = () => Promise.resolve(),
+): PreloadIdle {
   const stable = race(app.isStable.pipe(filter(Boolean)), timer(STABLE_WAIT_MS)).pipe(first());
+  let shown: Promise<void> | undefined;
   let paused = false;
   return async (openedFirst) => {
-    await firstValueFrom(stable);
+    shown ??= firstValueFrom(stable).then(() => Promise.race([pictures(), pause(STABLE_WAIT_MS)]));
+    await shown;
     if (!paused && !openedFirst) {
       paused = true;
       await pause(FIRST_LOOK_MS);
@@ -68,7 +87,10 @@ export function whenShownScreenDone(app: Pick<ApplicationRef, 'isStable'>, lastI
 /** When the next screen's code may load; a token so that tests can hold and release it. */
 export const PRELOAD_IDLE = new InjectionToken<PreloadIdle>('preload idle', {
   providedIn: 'root',
-  factory: () => whenShownScreenDone(inject(ApplicationRef), lastInputOn(inject(DOCUMENT), inject(NgZone))),
+  factory: () => {
+    const document = inject(DOCUMENT);
+    return whenShownScreenDone(inject(ApplicationRef), lastInputOn(document, inject(NgZone)), whenIdle, () => picturesDone(document));
+  },
 });
 
 /**
