@@ -185,22 +185,24 @@ describe('whenShownScreenDone', () => {
     expect(done).toBe(true);
   });
 
-  it('waits for the shown screen\'s first pictures, once', async () => {
-    let arrive = () => undefined as void;
-    let asked = 0;
-    const pictures = () => (asked++, new Promise<void>((resolve) => (arrive = resolve)));
+  it('waits for the shown screen\'s pictures on every turn', async () => {
+    const arrivals: (() => void)[] = [];
+    const pictures = () => new Promise<void>((resolve) => arrivals.push(resolve));
     const turn = whenShownScreenDone({ isStable: of(true) }, () => -Infinity, async () => undefined, pictures);
-    let done = false;
-    const aktivitas = turn(true).then(() => (done = true));
+    const done: string[] = [];
+    const aktivitas = turn(true).then(() => done.push('aktivitas'));
     await settle();
-    expect(done).toBe(false);
-    arrive();
+    expect(done).toEqual([]);
+    arrivals[0]();
     await aktivitas;
     vi.useFakeTimers();
-    const berita = turn(false);
+    const berita = turn(false).then(() => done.push('berita'));
+    await vi.advanceTimersByTimeAsync(2_100);
+    expect(done).toEqual(['aktivitas']);
+    arrivals[1]();
     await vi.advanceTimersByTimeAsync(2_100);
     await berita;
-    expect(asked).toBe(1);
+    expect(done).toEqual(['aktivitas', 'berita']);
   });
 });
 

@@ -66,11 +66,10 @@ export function whenShownScreenDone(
   pictures: () => Promise<void> = () => Promise.resolve(),
 ): PreloadIdle {
   const stable = race(app.isStable.pipe(filter(Boolean)), timer(STABLE_WAIT_MS)).pipe(first());
-  let shown: Promise<void> | undefined;
   let paused = false;
   return async (openedFirst) => {
-    shown ??= firstValueFrom(stable).then(() => Promise.race([pictures(), pause(STABLE_WAIT_MS)]));
-    await shown;
+    await firstValueFrom(stable);
+    await Promise.race([pictures(), pause(STABLE_WAIT_MS)]);
     if (!paused && !openedFirst) {
       paused = true;
       await pause(FIRST_LOOK_MS);

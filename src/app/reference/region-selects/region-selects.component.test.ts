@@ -33,11 +33,12 @@ function setup(drawn?: number, answer?: string) {
   });
   const lists = cascade();
   const chosen: string[] = [];
-  lists.chooseProvinsi = async (code) => void chosen.push(`provinsi ${code}`);
-  lists.chooseKabupaten = async (code) => void chosen.push(`kabupaten ${code}`);
+  lists.chooseProvinsi = async (code) => void chosen.push(`provinsi ${(lists.codes.id_prov = code)}`);
+  lists.chooseKabupaten = async (code) => void chosen.push(`kabupaten ${(lists.codes.id_kab = code)}`);
   lists.chooseKecamatan = async (code) => void chosen.push(`kecamatan ${code}`);
   lists.chooseDesa = (code) => void chosen.push(`desa ${code}`);
   const fixture = TestBed.createComponent(RegionSelectsComponent);
+  fixture.componentInstance.changed.subscribe(() => chosen.push(`changed ${lists.codes.id_prov}/${lists.codes.id_kab}`));
   fixture.componentRef.setInput('cascade', lists);
   if (drawn !== undefined) fixture.componentRef.setInput('drawn', drawn);
   fixture.detectChanges();
@@ -69,8 +70,8 @@ describe('RegionSelectsComponent', () => {
 
   it.each([
     ['the province already chosen starts nothing', 'provinsi', '32', []],
-    ['another province starts its lookup', 'provinsi', '36', ['provinsi 36']],
-    ['another regency starts its lookup', 'kabupaten', '3202', ['kabupaten 3202']],
+    ['another province starts its lookup, then is announced', 'provinsi', '36', ['provinsi 36', 'changed 36/3201']],
+    ['another regency starts its lookup, then is announced', 'kabupaten', '3202', ['kabupaten 3202', 'changed 32/3202']],
   ])('%s', async (_, level, answer, chosen) => {
     const field = setup(undefined, answer);
     await field.tap(level);

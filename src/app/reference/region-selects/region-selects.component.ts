@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { Component, computed, input, output } from '@angular/core';
 
 import { ChoiceFieldComponent } from '../../frame/ui/choice-field.component';
 import { Choice } from '../../frame/ui/choice-overlay';
@@ -44,6 +44,8 @@ export class RegionSelectsComponent {
   /** How many selectors are drawn, top first: a form made in idle turns draws one a turn. */
   readonly drawn = input(LEVELS.length);
   readonly shownLevels = computed(() => LEVELS.slice(0, this.drawn()));
+  /** The user chose a place; its codes are in the cascade by then. */
+  readonly changed = output<void>();
   private readonly made = new Map<Level['name'], { rows: unknown; choices: Choice[] }>();
 
   /** A level's entries; made again only once the cascade has replaced that list. */
@@ -65,5 +67,6 @@ export class RegionSelectsComponent {
     if (level.name === 'kabupaten') void cascade.chooseKabupaten(code);
     if (level.name === 'kecamatan') void cascade.chooseKecamatan(code);
     if (level.name === 'desa') cascade.chooseDesa(code);
+    this.changed.emit();
   }
 }

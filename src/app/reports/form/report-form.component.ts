@@ -77,7 +77,7 @@ export class ReportFormComponent {
   readonly photoUrl = input<string>('');
   readonly takePhoto = output<void>();
   readonly save = output<void>();
-  /** A change the form's own Ionic inputs do not announce: a plain field, a day, a time, a document slot. */
+  /** Every change of a field (typed, chosen, a day, a time, a document slot), once it is in the model. */
   readonly changed = output<void>();
 
   readonly at = AT;
