@@ -98,7 +98,7 @@ async function saveOffline(page, n) {
   await idle(page);
   await page.context().setOffline(true);
   for (const [which, time] of [['time-start', '08:30'], ['time-end', '10:00']]) {
-    await root.locator(`ion-input.${which}`).click();
+    await root.locator(`input.${which}`).click();
     const picker = page.locator(`ion-datetime.${which}`);
     await picker.waitFor();
     await picker.evaluate(async (element, time) => {
