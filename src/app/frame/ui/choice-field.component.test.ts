@@ -35,16 +35,14 @@ function setup(inputs: Record<string, unknown>, answer?: Answer) {
   for (const [name, value] of Object.entries({ label: 'Provinsi', placeholder: 'Provinsi', choices: CHOICES, ...inputs })) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
   const emitted: unknown[] = [];
-  let dismissed = 0;
   fixture.componentInstance.valueChange.subscribe((value) => emitted.push(value));
-  fixture.componentInstance.dismissed.subscribe(() => dismissed++);
   const button = (fixture.nativeElement as HTMLElement).querySelector('button') as HTMLButtonElement;
   const tap = async () => {
     button.click();
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  return { fixture, button, tap, shown, emitted, dismissed: () => dismissed };
+  return { fixture, button, tap, shown, emitted };
 }
 
 describe('ChoiceFieldComponent', () => {
@@ -72,7 +70,6 @@ describe('ChoiceFieldComponent', () => {
     await field.tap();
     expect(field.emitted).toEqual(emitted);
     expect(field.shown).toEqual([{ kind: 'multiple' in inputs ? 'alert' : 'popover', chosen: 'multiple' in inputs ? inputs.value : '32' }]);
-    expect(field.dismissed()).toBe(1);
     expect(field.button.getAttribute('aria-expanded')).toBe('false');
   });
 

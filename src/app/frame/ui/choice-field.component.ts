@@ -13,7 +13,7 @@ import { CHOICE_OVERLAY, Choice } from './choice-overlay';
   template: `
     <button
       type="button"
-      class="choice-button"
+      class="plain-field choice-button"
       [class.choice-open]="open()"
       [disabled]="disabled()"
       aria-haspopup="dialog"
@@ -21,32 +21,28 @@ import { CHOICE_OVERLAY, Choice } from './choice-overlay';
       [attr.aria-label]="ariaLabel()"
       (click)="present($event)"
     >
-      <span class="choice-label" aria-hidden="true">{{ label() }}</span>
+      <span class="plain-label" aria-hidden="true">{{ label() }}</span>
       <span class="choice-row" aria-hidden="true">
         <span class="choice-text" [class.choice-placeholder]="!text()">{{ text() || placeholder() }}</span>
         <svg class="choice-icon" viewBox="0 0 512 512"><path d="M64 144l192 224 192-224H64z" /></svg>
       </span>
     </button>
   `,
-  // Ionic's stacked select: the label at 3/4 size over the text, which wraps; the placeholder at
-  // 60 % of the text colour, as the form's other fields.
+  // Ionic's stacked select, in the look of the form's plain fields (`plain-field.scss`): the label over
+  // the chosen text, which wraps, and the placeholder at 60 % of the text colour.
   styles: `
     :host {
       display: block;
     }
     .choice-button {
-      display: flex;
-      flex-direction: column;
       box-sizing: border-box;
       width: 100%;
-      min-height: 56px;
       margin: 0;
       padding: 0;
       border: 0;
+      outline: none;
       background: transparent;
-      color: var(--ion-text-color, #000);
-      font: inherit;
-      font-size: 1rem;
+      font-family: inherit;
       text-align: start;
       cursor: pointer;
     }
@@ -58,19 +54,10 @@ import { CHOICE_OVERLAY, Choice } from './choice-overlay';
       opacity: 0.38;
       cursor: default;
     }
-    .choice-button:focus-visible,
     .choice-open {
-      outline: none;
       box-shadow: inset 0 -2px 0 var(--ion-color-primary);
     }
-    .choice-label {
-      padding-top: 6px;
-      font-size: 0.75rem;
-      line-height: 1.5;
-      white-space: normal;
-    }
-    .choice-button:focus-visible .choice-label,
-    .choice-open .choice-label {
+    .choice-open .plain-label {
       color: var(--ion-color-primary);
     }
     .choice-row {
@@ -112,8 +99,6 @@ export class ChoiceFieldComponent {
   readonly okText = input('OK');
   readonly cancelText = input('Cancel');
   readonly valueChange = output<string | string[]>();
-  /** The list has gone again, chosen or not. */
-  readonly dismissed = output<void>();
 
   readonly open = signal(false);
   /** The chosen entries' texts, in the list's order, as Ionic's select shows them. */
@@ -158,10 +143,7 @@ export class ChoiceFieldComponent {
         });
       }
     } finally {
-      this.zone.run(() => {
-        this.open.set(false);
-        this.dismissed.emit();
-      });
+      this.zone.run(() => this.open.set(false));
       this.host.querySelector('button')?.focus();
     }
   }
